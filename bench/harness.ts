@@ -1,0 +1,45 @@
+/**
+ * A tiny benchmark harness: each measurement runs beside a baseline in the
+ * same process, and the report is the ratio of the two, so that the figures
+ * compare across machines. Timings never decide a test.
+ */
+import { performance } from 'node:perf_hooks';
+
+export interface Comparison {
+  readonly name: string;
+  readonly subjectMs: number;
+  readonly baselineMs: number;
+  /** The target ratio, when the benchmark has one. */
+  readonly target?: number;
+}
+
+/** The median wall time of `rounds` runs of `work`, after one warm-up run. */
+export async function medianMs(
+  work: () => Promise<unknown> | unknown,
+  rounds = 5,
+): Promise<number> {
+  await work();
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(times.length / 2)] as number;
+}
+
+export function report(comparisons: readonly Comparison[]): void {
+  for (const c of comparisons) {
+    const ratio = c.subjectMs / c.baselineMs;
+    const target =
+      c.target === undefined
+        ? ''
+        : `  (target ≤ ${c.target}x: ${ratio <= c.target ? 'met' : 'MISSED'})`;
+    console.log(
+      `${c.name.padEnd(48)} ${c.subjectMs.toFixed(2).padStart(10)} ms  baseline ${c.baselineMs
+        .toFixed(2)
+        .padStart(10)} ms  ratio ${ratio.toFixed(2)}x${target}`,
+    );
+  }
+}

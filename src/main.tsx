@@ -1,0 +1,23 @@
+/** The entry point: brings the platform up, fills the registry and shows the root. */
+import { createRoot } from 'react-dom/client';
+import { init } from './injection_container';
+import { documentsDirectory } from './platform/DocumentsDirectory';
+import { initPushMessaging } from './platform/PushMessaging';
+import { VELT } from './presentation/VELT';
+import { startUp } from './startup';
+
+export async function main(): Promise<void> {
+  await startUp({
+    ready: () => {},
+    documentsDirectory,
+    initPushMessaging,
+    initRegistry: init,
+    showRoot: () => {
+      const container = document.getElementById('root');
+      if (container === null) throw new Error('The page has no #root element.');
+      createRoot(container).render(<VELT />);
+    },
+  });
+}
+
+void main();

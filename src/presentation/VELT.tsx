@@ -1,0 +1,6 @@
+/** The root of the app. */
+import { SplashScreen } from './screens/SplashScreen';
+
+export function VELT() {
+  return <SplashScreen />;
+}

@@ -1,0 +1,40 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { productionSettingsProblems, resolveSettings } from './src/config.ts';
+
+export default defineConfig(({ command, mode }) => {
+  if (command === 'build' && mode === 'production') {
+    const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env });
+    const problems = productionSettingsProblems(settings);
+    if (problems.length > 0) {
+      throw new Error(`Refusing a production build:\n  ${problems.join('\n  ')}`);
+    }
+  }
+  return {
+    plugins: [react()],
+    envPrefix: 'APP_',
+    build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+    test: {
+      globals: true,
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            environment: 'node',
+            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'dom',
+            environment: 'jsdom',
+            include: ['src/**/*.test.tsx'],
+            setupFiles: ['src/test_setup.ts'],
+          },
+        },
+      ],
+    },
+  };
+});
