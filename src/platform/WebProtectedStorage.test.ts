@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import { WebProtectedStorage, type SealedRecord, type SealedStore } from './WebProtectedStorage';
+
+/** Keeps what IndexedDB would keep: structured clones of the key and the records. */
+class MemorySealedStore implements SealedStore {
+  key: CryptoKey | null = null;
+  readonly records = new Map<string, unknown>();
+  keyAdds = 0;
+
+  async loadKey(): Promise<CryptoKey | null> {
+    return this.key === null ? null : structuredClone(this.key);
+  }
+
+  async addKey(candidate: CryptoKey): Promise<CryptoKey> {
+    this.keyAdds++;
+    this.key ??= structuredClone(candidate);
+    return structuredClone(this.key);
+  }
+
+  async readRecord(name: string): Promise<unknown> {
+    return structuredClone(this.records.get(name));
+  }
+
+  async writeRecord(name: string, record: SealedRecord): Promise<void> {
+    this.records.set(name, structuredClone(record));
+  }
+}
+
+function sealed(store: MemorySealedStore, name: string): SealedRecord {
+  return store.records.get(name) as SealedRecord;
+}
+
+describe('WebProtectedStorage', () => {
+  it('reads back what it wrote, also from a new instance over the same store', async () => {
+    const store = new MemorySealedStore();
+    await new WebProtectedStorage(store).write('token', 'eyJ.secreto.ñ');
+    expect(await new WebProtectedStorage(store).read('token')).toBe('eyJ.secreto.ñ');
+    expect(await new WebProtectedStorage(store).read('other')).toBeNull();
+  });
+
+  it('stores only ciphertext, under a key that cannot be exported', async () => {
+    const store = new MemorySealedStore();
+    const token = 'token-que-no-debe-verse';
+    await new WebProtectedStorage(store).write('token', token);
+    const record = sealed(store, 'token');
+    const bytes = Buffer.from(record.ciphertext);
+    expect(bytes.includes(Buffer.from(token))).toBe(false);
+    // AES-GCM: ciphertext as long as the text, plus the 16-byte tag.
+    expect(bytes.length).toBe(Buffer.byteLength(token) + 16);
+    expect(store.key?.extractable).toBe(false);
+    await expect(crypto.subtle.exportKey('raw', store.key as CryptoKey)).rejects.toThrow();
+  });
+
+  it('draws a new 96-bit IV for every write', async () => {
+    const store = new MemorySealedStore();
+    const storage = new WebProtectedStorage(store);
+    await storage.write('token', 'same');
+    const first = sealed(store, 'token');
+    await storage.write('token', 'same');
+    const second = sealed(store, 'token');
+    expect(first.iv.length).toBe(12);
+    expect(Buffer.from(second.iv).equals(Buffer.from(first.iv))).toBe(false);
+    expect(Buffer.from(second.ciphertext).equals(Buffer.from(first.ciphertext))).toBe(false);
+  });
+
+  it('makes one key for concurrent first writes and keeps it afterwards', async () => {
+    const store = new MemorySealedStore();
+    const storage = new WebProtectedStorage(store);
+    await Promise.all([storage.write('a', '1'), storage.write('b', '2')]);
+    await new WebProtectedStorage(store).write('c', '3');
+    expect(store.keyAdds).toBe(1);
+    const reader = new WebProtectedStorage(store);
+    expect([await reader.read('a'), await reader.read('b'), await reader.read('c')]).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+  });
+
+  it.each([
+    [
+      'a flipped ciphertext bit',
+      (r: SealedRecord) => {
+        new Uint8Array(r.ciphertext)[0]! ^= 1;
+      },
+    ],
+    ['another IV', (r: SealedRecord) => r.iv.fill(7)],
+  ])('reads a record with %s as absent, and a later write replaces it', async (_case, damage) => {
+    const store = new MemorySealedStore();
+    const storage = new WebProtectedStorage(store);
+    await storage.write('token', 'abc');
+    damage(sealed(store, 'token'));
+    expect(await storage.read('token')).toBeNull();
+    await storage.write('token', 'def');
+    expect(await storage.read('token')).toBe('def');
+  });
+
+  it('does not read a record moved to another name', async () => {
+    const store = new MemorySealedStore();
+    const storage = new WebProtectedStorage(store);
+    await storage.write('token', 'abc');
+    store.records.set('other', store.records.get('token'));
+    expect(await storage.read('other')).toBeNull();
+  });
+
+  it('reads a record sealed under a lost key as absent', async () => {
+    const store = new MemorySealedStore();
+    await new WebProtectedStorage(store).write('token', 'abc');
+    store.key = null;
+    expect(await new WebProtectedStorage(store).read('token')).toBeNull();
+  });
+
+  it.each([['not a record'], [{ iv: new Uint8Array(12) }], [{ iv: 'x', ciphertext: 'y' }]])(
+    'reads a malformed record %j as absent',
+    async (record) => {
+      const store = new MemorySealedStore();
+      store.records.set('token', record);
+      expect(await new WebProtectedStorage(store).read('token')).toBeNull();
+    },
+  );
+
+  it('passes on a failure of the store, and tries the key again afterwards', async () => {
+    const store = new MemorySealedStore();
+    const failure = new Error('quota exceeded');
+    const loadKey = store.loadKey.bind(store);
+    store.loadKey = async () => {
+      throw failure;
+    };
+    const storage = new WebProtectedStorage(store);
+    await expect(storage.write('token', 'abc')).rejects.toBe(failure);
+    store.loadKey = loadKey;
+    await storage.write('token', 'abc');
+    expect(await storage.read('token')).toBe('abc');
+  });
+});
