@@ -1,0 +1,59 @@
+import { BLUE, WHITE, tint } from './colors.ts';
+
+/** The lighter blue of the emblem's signal arcs and the wordmark's accent. */
+export const LIGHT_BLUE = tint(BLUE, 0.35);
+
+/**
+ * The VELT emblem in a 100 by 100 box: a speech bubble holding a V, with two arcs
+ * of signal: an organisation that talks with its people.
+ */
+export function emblem(box: { x: number; y: number; size: number }): string {
+  const scale = box.size / 100;
+  return `<g transform="translate(${box.x} ${box.y}) scale(${scale})">
+    <circle cx="48" cy="52" r="38" fill="${BLUE}"/>
+    <path d="M34 86Q22 93 9 97q8-11 7-27z" fill="${BLUE}" stroke="${BLUE}" stroke-width="3"
+      stroke-linejoin="round"/>
+    <path d="M31 38l17 29 17-29" fill="none" stroke="${WHITE}" stroke-width="11"
+      stroke-linecap="round" stroke-linejoin="round"/>
+    <g fill="none" stroke="${LIGHT_BLUE}" stroke-width="6" stroke-linecap="round">
+      <path d="M74 9a26 26 0 0 1 17 17"/>
+      <path d="M76 -5a40 40 0 0 1 29 29"/>
+    </g>
+  </g>`;
+}
+
+// Letters drawn on a 100 high grid with strokes 21 thick, sharp and geometric.
+const STROKE = 21;
+const LETTERS: Record<'V' | 'E' | 'L' | 'T', { width: number; shape: string }> = {
+  V: { width: 88, shape: `M0 0h${STROKE + 2}l21 68 21-68h${STROKE + 2}L55 100H33z` },
+  E: {
+    width: 62,
+    shape: `M0 0h62v${STROKE}H${STROKE}v18.5h36v${STROKE}H${STROKE}V79h41v${STROKE}H0z`,
+  },
+  L: { width: 58, shape: `M0 0h${STROKE}v79h37v${STROKE}H0z` },
+  T: { width: 72, shape: `M0 0h72v${STROKE}H46.5v79h-${STROKE}V${STROKE}H0z` },
+};
+const LETTER_GAP = 14;
+const WORD = ['V', 'E', 'L', 'T'] as const;
+
+/** Width of the wordmark when its capitals are `height` high. */
+export function wordmarkWidth(height: number): number {
+  const units = WORD.reduce((sum, letter) => sum + LETTERS[letter].width, 0);
+  return ((units + LETTER_GAP * (WORD.length - 1)) * height) / 100;
+}
+
+/** The VELT wordmark with its top left corner at (x, y). */
+export function wordmark(
+  box: { x: number; y: number; height: number },
+  color: string = BLUE,
+): string {
+  const scale = box.height / 100;
+  let advance = 0;
+  const letters = WORD.map((letter) => {
+    const { width, shape } = LETTERS[letter];
+    const path = `<path transform="translate(${advance} 0)" d="${shape}" fill="${color}"/>`;
+    advance += width + LETTER_GAP;
+    return path;
+  });
+  return `<g transform="translate(${box.x} ${box.y}) scale(${scale})">${letters.join('')}</g>`;
+}
