@@ -1,0 +1,113 @@
+/**
+ * The box store: named key-value boxes, each backed by files in one folder
+ * that start-up gives it. Box names are case-insensitive; a box stays open
+ * once opened, and openings of one name that overlap share one result.
+ *
+ * Files of the box "articlesCount" in the folder:
+ *   articlescount.box    the data file (frames, see Frame.ts)
+ *   articlescount.boxc   the compaction file, only during or after a cut-short compaction
+ *   articlescount.lock   the lock file, empty, locked while the box is open
+ */
+import { Box, type BoxFiles } from './Box';
+import { BoxStoreError } from './BoxStoreError';
+import { DataFile } from './DataFile';
+import type { FileLock, FileSystem } from './FileSystem';
+import { loadFrames } from './FrameReader';
+
+export const DATA_FILE_EXTENSION = '.box';
+/** The compaction file is named like the data file, followed by this. */
+export const COMPACTION_FILE_SUFFIX = 'c';
+export const LOCK_FILE_EXTENSION = '.lock';
+
+export class BoxStore {
+  private _folder: { readonly directory: string; readonly fileSystem: FileSystem } | undefined;
+  private readonly _boxes = new Map<string, Box>();
+  private readonly _openings = new Map<string, Promise<Box>>();
+
+  /** Sets the folder of the box files, on `fileSystem`. Opens nothing. */
+  init(directory: string, fileSystem: FileSystem): void {
+    this._folder = { directory, fileSystem };
+  }
+
+  /** The open box of this name (in any letter case), opening it first when needed. */
+  openBox(name: string): Promise<Box> {
+    const key = name.toLowerCase();
+    const open = this._boxes.get(key);
+    if (open !== undefined) return Promise.resolve(open);
+    const inProgress = this._openings.get(key);
+    if (inProgress !== undefined) return inProgress;
+    const opening = this._open(key).finally(() => {
+      if (this._openings.get(key) === opening) this._openings.delete(key);
+    });
+    this._openings.set(key, opening);
+    return opening;
+  }
+
+  private async _open(name: string): Promise<Box> {
+    if (this._folder === undefined) {
+      throw new BoxStoreError('The box store has no folder yet: init must come first.');
+    }
+    const { directory, fileSystem } = this._folder;
+    const dataPath = fileSystem.join(directory, name + DATA_FILE_EXTENSION);
+    const files: BoxFiles = {
+      data: dataPath,
+      compaction: dataPath + COMPACTION_FILE_SUFFIX,
+      lock: fileSystem.join(directory, name + LOCK_FILE_EXTENSION),
+    };
+    await fileSystem.createDirectory(directory);
+    // The lock comes before any other file of the box is touched, so that
+    // another holder's compaction file is never taken for a leftover one.
+    const lock = await fileSystem.lock(files.lock);
+    let data: DataFile | undefined;
+    try {
+      await _settleDataFile(fileSystem, files);
+      data = await DataFile.open(fileSystem, files.data);
+      const loaded = loadFrames(await data.read(0, data.length));
+      if (loaded.damaged) {
+        console.log('Recovering corrupted box.');
+        await data.truncate(loaded.soundLength);
+      }
+      const box = new Box({
+        name,
+        fileSystem,
+        files,
+        data,
+        lock,
+        table: loaded.table,
+        superseded: loaded.superseded,
+        onClose: (closed) => {
+          if (this._boxes.get(name) === closed) this._boxes.delete(name);
+        },
+      });
+      this._boxes.set(name, box);
+      return box;
+    } catch (error) {
+      await _release(data, lock);
+      throw error;
+    }
+  }
+}
+
+/**
+ * Makes sure that the data file exists. Beside a data file, a compaction
+ * file is a compaction cut short before its rename, and goes; alone, it is
+ * one cut short during the rename, and becomes the data file.
+ */
+async function _settleDataFile(fileSystem: FileSystem, files: BoxFiles): Promise<void> {
+  if (await fileSystem.exists(files.data)) {
+    if (await fileSystem.exists(files.compaction)) await fileSystem.remove(files.compaction);
+  } else if (await fileSystem.exists(files.compaction)) {
+    console.log('Restoring compacted file.');
+    await fileSystem.rename(files.compaction, files.data);
+  } else {
+    await fileSystem.createFile(files.data);
+  }
+}
+
+async function _release(data: DataFile | undefined, lock: FileLock): Promise<void> {
+  await data?.close().catch(() => undefined);
+  await lock.release().catch(() => undefined);
+}
+
+/** The app's one store, given its folder at start-up. */
+export const boxStore = new BoxStore();

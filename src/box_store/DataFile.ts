@@ -1,0 +1,78 @@
+/**
+ * A box's data file, open twice: a reader for the compaction's copies and an
+ * appender whose length is the write offset. A failed append moves the
+ * offset back and cuts off whatever part of the frames reached the file, so
+ * that the file never holds a frame that its writer was told had failed.
+ */
+import type { FileAppender, FileReader, FileSystem } from './FileSystem';
+
+interface Handles {
+  readonly reader: FileReader;
+  readonly appender: FileAppender;
+}
+
+export class DataFile {
+  private constructor(
+    private readonly fileSystem: FileSystem,
+    readonly path: string,
+    private _handles: Handles | undefined,
+  ) {}
+
+  static async open(fileSystem: FileSystem, path: string): Promise<DataFile> {
+    return new DataFile(fileSystem, path, await _openHandles(fileSystem, path));
+  }
+
+  /** The write offset: the file's length. */
+  get length(): number {
+    return this._handles?.appender.length ?? 0;
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    return (await this._open()).reader.read(offset, length);
+  }
+
+  /** Appends `bytes` in one write and gives the offset they start at. */
+  async append(bytes: Uint8Array): Promise<number> {
+    const { appender } = await this._open();
+    const offset = appender.length;
+    try {
+      await appender.append(bytes);
+    } catch (error) {
+      await appender.truncate(offset).catch(() => undefined);
+      throw error;
+    }
+    return offset;
+  }
+
+  async truncate(length: number): Promise<void> {
+    await (await this._open()).appender.truncate(length);
+  }
+
+  /** Opens the handles again after `close`, as at the box's opening. */
+  async reopen(): Promise<void> {
+    await this._open();
+  }
+
+  /** Closes both handles; a later use opens the file again. */
+  async close(): Promise<void> {
+    const handles = this._handles;
+    if (handles === undefined) return;
+    this._handles = undefined;
+    await Promise.allSettled([handles.reader.close(), handles.appender.close()]);
+  }
+
+  private async _open(): Promise<Handles> {
+    this._handles ??= await _openHandles(this.fileSystem, this.path);
+    return this._handles;
+  }
+}
+
+async function _openHandles(fileSystem: FileSystem, path: string): Promise<Handles> {
+  const reader = await fileSystem.openReader(path);
+  try {
+    return { reader, appender: await fileSystem.openAppender(path) };
+  } catch (error) {
+    await reader.close().catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,129 @@
+/**
+ * One record of a box's data file. The data file is an append-only log of
+ * frames with no header; each frame sets or deletes one key:
+ *
+ *   offset 0        4         5                   key end              length − 4    length
+ *          +--------+---------+-------------------+--------------------+-------------+
+ *          | length | keyKind | key               | value (optional)   | checksum    |
+ *          | u32 LE | u8      | u32 LE  (kind 0)  | u8 type + bytes    | CRC-32, LE  |
+ *          |        |         | u8 n + n UTF-8    | absent: a deletion |             |
+ *          |        |         |         (kind 1)  |                    |             |
+ *          +--------+---------+-------------------+--------------------+-------------+
+ *
+ * `length` counts the whole frame, itself and the checksum included; the
+ * checksum covers every byte before it. Values by type byte:
+ *
+ *   0 null     (no bytes)
+ *   1 integer  8 bytes: IEEE 754 double LE, truncated toward zero when read
+ *   2 double   8 bytes: IEEE 754 double LE
+ *   3 boolean  1 byte: 0 is false, anything else true
+ *   4 text     u32 LE byte count, then the UTF-8 bytes
+ */
+import { BoxStoreError } from './BoxStoreError';
+import { crc32 } from './Crc32';
+
+/** Integers from 0 to 2^32 − 1, or texts of at most 255 UTF-8 bytes. */
+export type BoxKey = number | string;
+export type BoxValue = string | number | boolean | null;
+
+export const LENGTH_FIELD = 4;
+export const KEY_KIND_FIELD = 1;
+/** The bytes before the key: the length and the key kind. */
+export const FRAME_HEADER = LENGTH_FIELD + KEY_KIND_FIELD;
+export const CHECKSUM_FIELD = 4;
+/** A length below this cannot even hold itself and its checksum. */
+export const MIN_FRAME_LENGTH = LENGTH_FIELD + CHECKSUM_FIELD;
+
+export const KeyKind = { integer: 0, text: 1 } as const;
+export const INTEGER_KEY_SIZE = 4;
+export const TEXT_KEY_LENGTH_FIELD = 1;
+export const MAX_INTEGER_KEY = 0xffff_ffff;
+export const MAX_TEXT_KEY_BYTES = 0xff;
+
+export const ValueType = { null: 0, integer: 1, double: 2, boolean: 3, text: 4 } as const;
+export const VALUE_TYPE_FIELD = 1;
+export const DOUBLE_SIZE = 8;
+export const BOOLEAN_SIZE = 1;
+export const TEXT_LENGTH_FIELD = 4;
+
+/** What the in-memory table keeps of the key's current frame. */
+export interface Frame {
+  readonly value: BoxValue;
+  /** Where the frame starts in the data file, or `UNWRITTEN`. */
+  offset: number;
+  readonly length: number;
+}
+
+export const UNWRITTEN = -1;
+
+const utf8 = new TextEncoder();
+
+/** The frame that sets `key` to `value`. */
+export function encodePut(key: BoxKey, value: BoxValue): Uint8Array {
+  return _frame(_keyField(key), _valueField(value));
+}
+
+/** The frame that deletes `key`: nothing between the key and the checksum. */
+export function encodeDeletion(key: BoxKey): Uint8Array {
+  return _frame(_keyField(key), undefined);
+}
+
+function _frame(keyField: Uint8Array, valueField: Uint8Array | undefined): Uint8Array {
+  const length = LENGTH_FIELD + keyField.length + (valueField?.length ?? 0) + CHECKSUM_FIELD;
+  const frame = new Uint8Array(length);
+  const view = new DataView(frame.buffer);
+  view.setUint32(0, length, true);
+  frame.set(keyField, LENGTH_FIELD);
+  if (valueField !== undefined) frame.set(valueField, LENGTH_FIELD + keyField.length);
+  const checksumAt = length - CHECKSUM_FIELD;
+  view.setUint32(checksumAt, crc32(frame, 0, checksumAt), true);
+  return frame;
+}
+
+/** The key kind byte and the key's bytes. */
+function _keyField(key: BoxKey): Uint8Array {
+  if (typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= MAX_INTEGER_KEY) {
+    const field = new Uint8Array(KEY_KIND_FIELD + INTEGER_KEY_SIZE);
+    field[0] = KeyKind.integer;
+    new DataView(field.buffer).setUint32(KEY_KIND_FIELD, key, true);
+    return field;
+  }
+  if (typeof key === 'string') {
+    const text = utf8.encode(key);
+    if (text.length <= MAX_TEXT_KEY_BYTES) {
+      const field = new Uint8Array(KEY_KIND_FIELD + TEXT_KEY_LENGTH_FIELD + text.length);
+      field[0] = KeyKind.text;
+      field[KEY_KIND_FIELD] = text.length;
+      field.set(text, KEY_KIND_FIELD + TEXT_KEY_LENGTH_FIELD);
+      return field;
+    }
+  }
+  throw new BoxStoreError(
+    `Unsupported key ${String(key)}: keys are integers from 0 to ${MAX_INTEGER_KEY} or texts of at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes.`,
+  );
+}
+
+/** The type byte and the value's bytes. */
+function _valueField(value: BoxValue): Uint8Array {
+  if (value === null) return Uint8Array.of(ValueType.null);
+  switch (typeof value) {
+    case 'number': {
+      const bytes = new Uint8Array(VALUE_TYPE_FIELD + DOUBLE_SIZE);
+      bytes[0] = Number.isInteger(value) ? ValueType.integer : ValueType.double;
+      new DataView(bytes.buffer).setFloat64(VALUE_TYPE_FIELD, value, true);
+      return bytes;
+    }
+    case 'boolean':
+      return Uint8Array.of(ValueType.boolean, value ? 1 : 0);
+    case 'string': {
+      const text = utf8.encode(value);
+      const bytes = new Uint8Array(VALUE_TYPE_FIELD + TEXT_LENGTH_FIELD + text.length);
+      bytes[0] = ValueType.text;
+      new DataView(bytes.buffer).setUint32(VALUE_TYPE_FIELD, text.length, true);
+      bytes.set(text, VALUE_TYPE_FIELD + TEXT_LENGTH_FIELD);
+      return bytes;
+    }
+    default:
+      throw new BoxStoreError(`Unsupported value of type ${typeof value}.`);
+  }
+}
