@@ -1,0 +1,25 @@
+/** What the request handlers share for the life of one server. */
+import type { PasswordHasher } from './auth/PasswordHasher';
+import type { TokenIssuer } from './auth/TokenIssuer';
+import type { ContactMailer } from './mail/ContactMailer';
+import type { DeviceStore } from './store/DeviceStore';
+import type { OutboxStore } from './store/OutboxStore';
+import type { PostStore } from './store/PostStore';
+import type { UserStore } from './store/UserStore';
+
+export interface ServerContext {
+  readonly users: UserStore;
+  readonly posts: PostStore;
+  readonly outbox: OutboxStore;
+  readonly devices: DeviceStore;
+  readonly passwords: PasswordHasher;
+  readonly tokens: TokenIssuer;
+  /** None when no SMTP server is set: messages are then only stored. */
+  readonly mailer: ContactMailer | null;
+  /** The origin that picture addresses are written with, e.g. "http://localhost:8080". */
+  readonly publicUrl: string;
+  readonly validationDelayMs: number;
+  readonly now: () => number;
+  /** Operational log lines; never given passwords, tokens or message bodies. */
+  readonly log: (line: string) => void;
+}

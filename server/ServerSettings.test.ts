@@ -1,0 +1,58 @@
+import { DEFAULT_SETTINGS, settingsFromEnv, SettingsError } from './ServerSettings';
+
+describe('settingsFromEnv', () => {
+  it('gives the defaults for an empty environment, with the data folder under the working folder', () => {
+    const settings = settingsFromEnv({}, '/srv/velt');
+    expect(settings).toEqual({ ...DEFAULT_SETTINGS, dataDir: '/srv/velt/.data' });
+    expect(settings.host).toBe('127.0.0.1');
+    expect(settings.port).toBe(8080);
+  });
+
+  it('reads every variable', () => {
+    const settings = settingsFromEnv(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DATA_DIR: '/var/lib/velt',
+        PUBLIC_URL: 'http://10.0.2.2:9000',
+        TOKEN_TTL_DAYS: '7',
+        SCRYPT_COST: '16384',
+        SERVER_VALIDATION_DELAY_MS: '250',
+        SERVER_DEMO_USER: 'ana',
+        SERVER_DEMO_PASSWORD: 'otra-clave',
+        SMTP_URL: 'smtp://mail.example.org:587',
+        SMTP_FROM: 'app@example.org',
+        SMTP_TO: 'buzon@example.org',
+      },
+      '/srv',
+    );
+    expect(settings).toEqual({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/var/lib/velt',
+      publicUrl: 'http://10.0.2.2:9000',
+      tokenTtlSeconds: 7 * 86400,
+      scryptCost: 16384,
+      validationDelayMs: 250,
+      demoUser: 'ana',
+      demoPassword: 'otra-clave',
+      smtpUrl: 'smtp://mail.example.org:587',
+      smtpFrom: 'app@example.org',
+      smtpTo: 'buzon@example.org',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'ochenta' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ TOKEN_TTL_DAYS: '0' }, 'TOKEN_TTL_DAYS'],
+    [{ SCRYPT_COST: '1000' }, 'SCRYPT_COST'],
+    [{ SERVER_VALIDATION_DELAY_MS: '-5' }, 'SERVER_VALIDATION_DELAY_MS'],
+    [{ PUBLIC_URL: 'localhost:8080' }, 'PUBLIC_URL'],
+    [{ PUBLIC_URL: 'http://localhost:8080/app' }, 'PUBLIC_URL'],
+    [{ SMTP_URL: 'smtp://mail.example.org' }, 'SMTP_TO'],
+  ])('refuses %j, naming %s', (env, name) => {
+    expect(() => settingsFromEnv(env)).toThrow(SettingsError);
+    expect(() => settingsFromEnv(env)).toThrow(name);
+  });
+});

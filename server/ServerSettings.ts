@@ -1,0 +1,109 @@
+/**
+ * The local server's settings, read from the environment by `npm run server`
+ * and given directly to `startServer` by tests. Every setting has a default
+ * that suits a developer's machine.
+ */
+import { resolve } from 'node:path';
+
+export interface ServerSettings {
+  /** TCP port; 0 picks a free one. */
+  readonly port: number;
+  /** Listening address; loopback unless deliberately opened. */
+  readonly host: string;
+  /** Folder of the database and the token signing key. */
+  readonly dataDir: string;
+  /** Origin written into picture addresses; defaults to the address the server listens on. */
+  readonly publicUrl: string | undefined;
+  /** Lifetime of a session token. */
+  readonly tokenTtlSeconds: number;
+  /** scrypt cost parameter N for new password hashes (a power of two). */
+  readonly scryptCost: number;
+  /** Fixed wait before answering a token validation, for start-up measurements. */
+  readonly validationDelayMs: number;
+  /** The demo account created with the demo content on the first start. */
+  readonly demoUser: string;
+  readonly demoPassword: string;
+  /** SMTP server that contact messages are sent through; none keeps them in the outbox only. */
+  readonly smtpUrl: string | undefined;
+  readonly smtpFrom: string;
+  readonly smtpTo: string | undefined;
+}
+
+export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: '.data',
+  publicUrl: undefined,
+  tokenTtlSeconds: 30 * 24 * 60 * 60,
+  scryptCost: 2 ** 15,
+  validationDelayMs: 0,
+  demoUser: 'demo',
+  demoPassword: 'demo1234',
+  smtpUrl: undefined,
+  smtpFrom: 'VELT <no-reply@localhost>',
+  smtpTo: undefined,
+});
+
+export class SettingsError extends Error {
+  constructor(readonly problems: readonly string[]) {
+    super(`Invalid settings:\n  ${problems.join('\n  ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Settings from environment variables; unset or empty variables take the default. */
+export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
+  const problems: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name];
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const integer = (name: string, fallback: number, min: number, max: number): number => {
+    const value = text(name);
+    if (value === undefined) return fallback;
+    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+      problems.push(`${name} must be a whole number from ${min} to ${max}: ${value}`);
+      return fallback;
+    }
+    return Number(value);
+  };
+
+  const scryptCost = integer('SCRYPT_COST', DEFAULT_SETTINGS.scryptCost, 2, 2 ** 20);
+  if ((scryptCost & (scryptCost - 1)) !== 0) {
+    problems.push(`SCRYPT_COST must be a power of two: ${scryptCost}`);
+  }
+  const publicUrl = text('PUBLIC_URL');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/]+$/.test(publicUrl)) {
+    problems.push(`PUBLIC_URL must be an http(s) origin without a path: ${publicUrl}`);
+  }
+  const smtpUrl = text('SMTP_URL');
+  const smtpTo = text('SMTP_TO');
+  if (smtpUrl !== undefined && smtpTo === undefined) {
+    problems.push('SMTP_TO (the address that receives contact messages) is needed with SMTP_URL');
+  }
+
+  const settings: ServerSettings = {
+    port: integer('PORT', DEFAULT_SETTINGS.port, 0, 65535),
+    host: text('HOST') ?? DEFAULT_SETTINGS.host,
+    dataDir: resolve(cwd, text('DATA_DIR') ?? DEFAULT_SETTINGS.dataDir),
+    publicUrl,
+    tokenTtlSeconds:
+      integer('TOKEN_TTL_DAYS', DEFAULT_SETTINGS.tokenTtlSeconds / 86400, 1, 3650) * 86400,
+    scryptCost,
+    validationDelayMs: integer(
+      'SERVER_VALIDATION_DELAY_MS',
+      DEFAULT_SETTINGS.validationDelayMs,
+      0,
+      60_000,
+    ),
+    demoUser: text('SERVER_DEMO_USER') ?? DEFAULT_SETTINGS.demoUser,
+    demoPassword: text('SERVER_DEMO_PASSWORD') ?? DEFAULT_SETTINGS.demoPassword,
+    smtpUrl,
+    smtpFrom: text('SMTP_FROM') ?? DEFAULT_SETTINGS.smtpFrom,
+    smtpTo,
+  };
+  if (problems.length > 0) throw new SettingsError(problems);
+  return settings;
+}

@@ -1,0 +1,215 @@
+/**
+ * The command-line administration behind `npm run server -- <command>`. It
+ * works on the database directly, so it can run while the server does.
+ */
+import { readFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import type { PasswordHasher } from '../auth/PasswordHasher';
+import type { Db } from '../db/openDatabase';
+import { DeviceStore } from '../store/DeviceStore';
+import { OutboxStore } from '../store/OutboxStore';
+import { PostStore } from '../store/PostStore';
+import { UserExistsError, UserStore } from '../store/UserStore';
+import { formatLocalDateTime } from '../time/LocalDateTime';
+
+export const USAGE = `Commands (npm run server -- <command>):
+  user add <name>          add a user; the password is read from standard input
+  user disable <name>      refuse the user's login and sessions
+  user enable <name>       allow a disabled user again
+  user list
+  post add --category <2-6> --title <text> --file <body.html>
+           [--excerpt <text>] [--small <picture>] [--large <picture>]
+                           publish a post dated now; pictures are /media/… paths or http(s) addresses
+  post unpublish <id>      take a post off the app
+  post list
+  outbox list              the contact messages, newest last
+  devices list             the devices registered for push messages
+With no command the server starts.`;
+
+export const MIN_PASSWORD_LENGTH = 8;
+const MAX_USERNAME_LENGTH = 100;
+const MAX_TITLE_LENGTH = 300;
+const MAX_BODY_BYTES = 1024 * 1024;
+
+export interface AdminEnvironment {
+  readonly db: Db;
+  readonly passwords: PasswordHasher;
+  readonly readPassword: () => Promise<string>;
+  readonly out: (line: string) => void;
+  readonly now: () => number;
+}
+
+export class UsageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UsageError';
+  }
+}
+
+const isPicture = (text: string): boolean =>
+  text.startsWith('/media/') || /^https?:\/\/\S+$/.test(text);
+
+function onlyName(args: readonly string[]): string {
+  if (args.length !== 1 || args[0] === undefined) throw new UsageError('Give exactly one name.');
+  return args[0];
+}
+
+async function addUser(env: AdminEnvironment, args: readonly string[]): Promise<void> {
+  const name = onlyName(args);
+  if (name.trim() !== name || name === '' || name.length > MAX_USERNAME_LENGTH) {
+    throw new UsageError(
+      `A user name has 1 to ${MAX_USERNAME_LENGTH} characters and no outer spaces.`,
+    );
+  }
+  const password = await env.readPassword();
+  if ([...password].length < MIN_PASSWORD_LENGTH) {
+    throw new UsageError(`The password needs at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
+  const hash = await env.passwords.hash(password);
+  try {
+    new UserStore(env.db).add(name, hash, env.now());
+  } catch (error) {
+    if (error instanceof UserExistsError) throw new UsageError(error.message);
+    throw error;
+  }
+  env.out(`Added user ${name}.`);
+}
+
+function setUserActive(env: AdminEnvironment, args: readonly string[], active: boolean): void {
+  const name = onlyName(args);
+  if (!new UserStore(env.db).setActive(name, active))
+    throw new UsageError(`No user named ${name}.`);
+  env.out(`${active ? 'Enabled' : 'Disabled'} user ${name}.`);
+}
+
+const POST_OPTIONS = {
+  category: { type: 'string' },
+  title: { type: 'string' },
+  file: { type: 'string' },
+  excerpt: { type: 'string' },
+  small: { type: 'string' },
+  large: { type: 'string' },
+} as const;
+
+function parsePostOptions(args: readonly string[]) {
+  try {
+    return parseArgs({
+      args: [...args],
+      options: POST_OPTIONS,
+      strict: true,
+      allowPositionals: true,
+    });
+  } catch (error) {
+    throw new UsageError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function addPost(env: AdminEnvironment, args: readonly string[]): void {
+  const { values, positionals } = parsePostOptions(args);
+  if (positionals.length > 0) throw new UsageError(`Unexpected argument: ${positionals[0]}`);
+  const category = Number(values.category);
+  if (!/^[2-6]$/.test(values.category ?? '')) {
+    throw new UsageError('--category must be 2, 3, 4, 5 (news) or 6 (alert).');
+  }
+  const title = values.title?.trim() ?? '';
+  if (title === '' || title.length > MAX_TITLE_LENGTH) {
+    throw new UsageError(`--title must have 1 to ${MAX_TITLE_LENGTH} characters.`);
+  }
+  if (values.file === undefined) throw new UsageError('--file (the HTML body) is needed.');
+  for (const picture of [values.small, values.large]) {
+    if (picture !== undefined && !isPicture(picture)) {
+      throw new UsageError(`A picture is a /media/… path or an http(s) address: ${picture}`);
+    }
+  }
+  let bytes: Buffer;
+  try {
+    bytes = readFileSync(values.file);
+  } catch {
+    throw new UsageError(`Cannot read ${values.file}.`);
+  }
+  if (bytes.length > MAX_BODY_BYTES) throw new UsageError('The HTML body is over 1 MiB.');
+  let content: string;
+  try {
+    content = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new UsageError(`${values.file} is not UTF-8 text.`);
+  }
+  const id = new PostStore(env.db).add({
+    category,
+    title,
+    content,
+    excerpt: values.excerpt?.trim() ?? '',
+    imageSmall: values.small ?? null,
+    imageLarge: values.large ?? null,
+    postDate: env.now(),
+  });
+  env.out(`Published post ${id} in category ${category}.`);
+}
+
+function unpublishPost(env: AdminEnvironment, args: readonly string[]): void {
+  const id = onlyName(args);
+  if (!/^\d+$/.test(id)) throw new UsageError('Give the post id, a number.');
+  if (!new PostStore(env.db).unpublish(Number(id))) {
+    throw new UsageError(`No published post with id ${id}.`);
+  }
+  env.out(`Unpublished post ${id}.`);
+}
+
+type Command = (env: AdminEnvironment, args: readonly string[]) => unknown;
+
+const COMMANDS = new Map<string, Command>(
+  Object.entries({
+    'user add': addUser,
+    'user disable': (env, args) => setUserActive(env, args, false),
+    'user enable': (env, args) => setUserActive(env, args, true),
+    'user list': (env) => {
+      for (const u of new UserStore(env.db).list()) {
+        env.out(
+          `${u.username}\t${u.active ? 'active' : 'disabled'}\tsince ${formatLocalDateTime(u.createdAt)}`,
+        );
+      }
+    },
+    'post add': addPost,
+    'post unpublish': unpublishPost,
+    'post list': (env) => {
+      for (const p of new PostStore(env.db).list()) {
+        env.out(
+          `${p.id}\tcategory ${p.category}\t${formatLocalDateTime(p.postDate)}\t${p.status}\t${p.title}`,
+        );
+      }
+    },
+    'outbox list': (env) => {
+      for (const m of new OutboxStore(env.db).list()) {
+        env.out(
+          [
+            `#${m.id} ${formatLocalDateTime(m.createdAt)} from ${m.username} (${m.delivery})`,
+            `  Nombre: ${m.names}`,
+            `  Departamento: ${m.department}`,
+            `  Email: ${m.email}`,
+            `  Comentario: ${m.comment.replace(/<br>/g, '\n    ')}`,
+          ].join('\n'),
+        );
+      }
+    },
+    'devices list': (env) => {
+      for (const d of new DeviceStore(env.db).list()) {
+        env.out(`${d.os}\tlast seen ${formatLocalDateTime(d.lastSeen)}\t${d.token}`);
+      }
+    },
+  } satisfies Record<string, Command>),
+);
+
+/** Runs one command; a UsageError explains what was wrong with it. */
+export async function runAdminCommand(
+  env: AdminEnvironment,
+  argv: readonly string[],
+): Promise<void> {
+  const [noun, verb, ...rest] = argv;
+  if (noun === 'help' || noun === '--help') {
+    env.out(USAGE);
+    return;
+  }
+  const command = COMMANDS.get(`${noun} ${verb}`);
+  if (command === undefined) throw new UsageError(`Unknown command: ${argv.join(' ')}\n\n${USAGE}`);
+  await command(env, rest);
+}

@@ -1,0 +1,54 @@
+/**
+ * The schema, as a list of steps. The database's `user_version` counts the
+ * steps already applied; a start applies the rest in order, each in its own
+ * transaction. Steps are only ever appended.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id            INTEGER PRIMARY KEY,
+    username      TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    password_hash TEXT NOT NULL,
+    active        INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+    created_at    INTEGER NOT NULL
+  );
+
+  CREATE TABLE posts (
+    id          INTEGER PRIMARY KEY,
+    category    INTEGER NOT NULL,
+    title       TEXT NOT NULL,
+    content     TEXT NOT NULL,
+    excerpt     TEXT NOT NULL DEFAULT '',
+    image_small TEXT,
+    image_large TEXT,
+    post_date   INTEGER NOT NULL,
+    status      TEXT NOT NULL CHECK (status IN ('publish', 'draft')),
+    revision    INTEGER NOT NULL DEFAULT 1
+  );
+  CREATE INDEX posts_by_category_date ON posts (category, status, post_date);
+
+  CREATE TABLE outbox (
+    id          INTEGER PRIMARY KEY,
+    created_at  INTEGER NOT NULL,
+    user_id     INTEGER NOT NULL REFERENCES users (id),
+    names       TEXT NOT NULL,
+    department  TEXT NOT NULL,
+    email       TEXT NOT NULL,
+    comment     TEXT NOT NULL,
+    delivery    TEXT NOT NULL CHECK (delivery IN ('stored', 'sent', 'failed')),
+    sent_at     INTEGER
+  );
+
+  CREATE TABLE devices (
+    token      TEXT PRIMARY KEY,
+    os         TEXT NOT NULL,
+    first_seen INTEGER NOT NULL,
+    last_seen  INTEGER NOT NULL
+  );
+
+  CREATE TABLE meta (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];

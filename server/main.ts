@@ -1,0 +1,67 @@
+/**
+ * `npm run server`: starts the local organisation server with the settings of
+ * the environment, or, given a command, runs that administration command on
+ * its database and exits.
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { PasswordHasher } from './auth/PasswordHasher';
+import { readSecret } from './admin/readSecret';
+import { runAdminCommand, UsageError } from './admin/runAdminCommand';
+import { openDatabase } from './db/openDatabase';
+import { settingsFromEnv, SettingsError, type ServerSettings } from './ServerSettings';
+import { DEFAULT_DIST_DIR, startServer } from './startServer';
+
+async function serve(settings: ServerSettings): Promise<void> {
+  const server = await startServer({ ...settings });
+  console.log(`VELT local server on ${server.url} (data in ${settings.dataDir})`);
+  if (server.seeded) console.log('Seeded the demo content.');
+  if (server.demoAccount !== null) {
+    const password = server.demoAccount.password ?? '(the SERVER_DEMO_PASSWORD of the first start)';
+    console.log(`Demo account: ${server.demoAccount.username} / ${password}`);
+  }
+  if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
+    console.log('The app is not built yet: run `npm run build`, or use `npm start`.');
+  }
+  let stopping = false;
+  const stop = (signal: NodeJS.Signals): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping.`);
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+async function administer(settings: ServerSettings, argv: readonly string[]): Promise<void> {
+  const db = openDatabase(settings.dataDir);
+  try {
+    await runAdminCommand(
+      {
+        db,
+        passwords: new PasswordHasher(settings.scryptCost),
+        readPassword: () => readSecret('Password: '),
+        out: (line) => console.log(line),
+        now: Date.now,
+      },
+      argv,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  const settings = settingsFromEnv(process.env);
+  const argv = process.argv.slice(2);
+  if (argv.length === 0) await serve(settings);
+  else await administer(settings, argv);
+} catch (error) {
+  if (error instanceof SettingsError || error instanceof UsageError) {
+    console.error(error.message);
+    process.exitCode = 2;
+  } else {
+    throw error;
+  }
+}

@@ -1,0 +1,172 @@
+/**
+ * Starts the local organisation server: opens (or creates and migrates) the
+ * database in the data folder, seeds the demo content on the first start,
+ * and serves the API, the pictures and the built app on one address. Used by
+ * `npm run server` and, with a free port and a temporary folder, by tests.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Transporter } from 'nodemailer';
+import { PasswordHasher } from './auth/PasswordHasher';
+import { loadOrCreateSigningKey } from './auth/signingKey';
+import { TokenIssuer } from './auth/TokenIssuer';
+import { openDatabase } from './db/openDatabase';
+import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
+import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
+import { createRequestHandler } from './RequestHandler';
+import type { ServerContext } from './ServerContext';
+import { DEFAULT_SETTINGS, type ServerSettings } from './ServerSettings';
+import { DeviceStore } from './store/DeviceStore';
+import { OutboxStore } from './store/OutboxStore';
+import { PostStore } from './store/PostStore';
+import { UserStore } from './store/UserStore';
+
+const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
+export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist');
+export const DEFAULT_MEDIA_DIR = join(SERVER_DIR, 'media');
+
+/** How long `close` lets running requests finish before cutting their connections. */
+const CLOSE_GRACE_MS = 3000;
+
+export interface StartServerOptions extends Partial<Omit<ServerSettings, 'dataDir'>> {
+  readonly dataDir: string;
+  /** The built app; defaults to the repository's dist/. */
+  readonly distDir?: string;
+  /** The pictures under /media/; defaults to server/media/. */
+  readonly mediaDir?: string;
+  /** A mail transport to use instead of one made from `smtpUrl` (tests). */
+  readonly mailTransport?: Transporter;
+  /** The clock, in milliseconds since the epoch. */
+  readonly now?: () => number;
+  /** Where request and error lines go; console.log unless given. */
+  readonly log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  /** The address to open, e.g. "http://localhost:8080". */
+  readonly url: string;
+  readonly port: number;
+  /** The origin that picture addresses in answers use. */
+  readonly publicUrl: string;
+  /** Whether this start seeded the demo content. */
+  readonly seeded: boolean;
+  /** The demo account; its password only when it is the documented default. */
+  readonly demoAccount: { readonly username: string; readonly password: string | null } | null;
+  /** Stops accepting connections, lets running requests end, and closes the database. */
+  close(): Promise<void>;
+}
+
+const UNSPECIFIED_OR_LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::']);
+
+function urlHost(host: string): string {
+  if (UNSPECIFIED_OR_LOOPBACK.has(host)) return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+function makeMailer(
+  settings: ServerSettings,
+  transport: Transporter | undefined,
+): ContactMailer | null {
+  const chosen =
+    transport ?? (settings.smtpUrl === undefined ? undefined : smtpTransport(settings.smtpUrl));
+  if (chosen === undefined) return null;
+  if (settings.smtpTo === undefined) {
+    throw new Error('Contact messages need a recipient (smtpTo / SMTP_TO) to be mailed on.');
+  }
+  return createContactMailer(chosen, settings.smtpFrom, settings.smtpTo);
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  // An option given as undefined keeps its default rather than erasing it.
+  const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
+  const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...given, dataDir: options.dataDir };
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+
+  const db = openDatabase(settings.dataDir);
+  try {
+    const passwords = new PasswordHasher(settings.scryptCost);
+    let seeded = false;
+    if (!isSeeded(db)) {
+      const account = {
+        username: settings.demoUser,
+        passwordHash: await passwords.hash(settings.demoPassword),
+        passwordIsDefault: settings.demoPassword === DEFAULT_SETTINGS.demoPassword,
+      };
+      seeded = seedDemo(db, account, now());
+    }
+    const demo = seededDemoAccount(db);
+    const mailer = makeMailer(settings, options.mailTransport);
+    const tokens = new TokenIssuer(
+      loadOrCreateSigningKey(settings.dataDir),
+      settings.tokenTtlSeconds,
+      now,
+    );
+
+    const server = createServer();
+    const port = await listen(server, settings.port, settings.host);
+    const url = `http://${urlHost(settings.host)}:${port}`;
+    const publicUrl = settings.publicUrl ?? url;
+
+    const context: ServerContext = {
+      users: new UserStore(db),
+      posts: new PostStore(db),
+      outbox: new OutboxStore(db),
+      devices: new DeviceStore(db),
+      passwords,
+      tokens,
+      mailer,
+      publicUrl,
+      validationDelayMs: settings.validationDelayMs,
+      now,
+      log,
+    };
+    const handle = createRequestHandler(context, {
+      distDir: options.distDir ?? DEFAULT_DIST_DIR,
+      mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
+    });
+    server.on('request', (request, response) => void handle(request, response));
+
+    let closing: Promise<void> | undefined;
+    const close = (): Promise<void> =>
+      (closing ??= new Promise<void>((resolve) => {
+        const cut = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
+        server.close(() => {
+          clearTimeout(cut);
+          db.close();
+          resolve();
+        });
+        server.closeIdleConnections();
+      }));
+
+    return {
+      url,
+      port,
+      publicUrl,
+      seeded,
+      demoAccount:
+        demo === null
+          ? null
+          : {
+              username: demo.username,
+              password: demo.hasDefaultPassword ? DEFAULT_SETTINGS.demoPassword : null,
+            },
+      close,
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
