@@ -1,0 +1,205 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Service } from '../../IO/Client/Service';
+import { AutentificationException } from '../../IO/Exceptions/AutentificationException';
+import { BoxStore } from '../../box_store';
+import { NodeFileSystem } from '../../box_store/NodeFileSystem';
+import { AuthenticationStatus } from '../../domain/value_objects/AuthenticationStatus';
+import { HttpConnectionError } from '../../platform/HttpTransport';
+import { InMemoryProtectedStorage } from '../../platform/InMemoryProtectedStorage';
+import {
+  FAKE_BASE_URL,
+  FakeServer,
+  jsonAnswer as json,
+  type FakeAnswer as Answer,
+} from '../../testing/FakeServer';
+import { AuthenticationRepository } from './AuthenticationRepository';
+import { TokenStorage } from './TokenStorage';
+
+let directory: string;
+let store: BoxStore;
+let transport: FakeServer;
+let storage: InMemoryProtectedStorage;
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'velt-auth-'));
+  store = new BoxStore();
+  store.init(directory, new NodeFileSystem());
+  transport = new FakeServer();
+  storage = new InMemoryProtectedStorage();
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  log.mockRestore();
+  await (await store.openBox('user')).close();
+  await rm(directory, { recursive: true, force: true });
+});
+
+function repository(): AuthenticationRepository {
+  const tokens = new TokenStorage(storage, () => store.openBox('user'));
+  return new AuthenticationRepository(new Service(FAKE_BASE_URL, { transport }), tokens);
+}
+
+function statuses(repo: AuthenticationRepository): AsyncIterator<AuthenticationStatus> {
+  return repo.status[Symbol.asyncIterator]();
+}
+
+const accepted = json({ message: 'Acceso concedido.' });
+
+describe('AuthenticationRepository status', () => {
+  it('is unauthenticated on a first run with nothing stored, without asking the server', async () => {
+    const stream = statuses(repository());
+    expect(await stream.next()).toEqual({
+      done: false,
+      value: AuthenticationStatus.unauthenticated,
+    });
+    expect(transport.requests).toEqual([]);
+  });
+
+  it('is authenticated when the server accepts the stored token', async () => {
+    storage.entries.set('token', 'jwt-guardado');
+    transport.answers.set('verificausuario.php', accepted);
+    const stream = statuses(repository());
+    expect((await stream.next()).value).toBe(AuthenticationStatus.authenticated);
+    expect(transport.requests).toEqual([
+      { path: 'verificausuario.php', body: { jwt: 'jwt-guardado' } },
+    ]);
+  });
+
+  it('validates a token found in the clear in the box "user" and moves it', async () => {
+    const box = await store.openBox('user');
+    await box.put('token', 'jwt-antiguo');
+    transport.answers.set('verificausuario.php', accepted);
+    const stream = statuses(repository());
+    expect((await stream.next()).value).toBe(AuthenticationStatus.authenticated);
+    expect(transport.requests[0]?.body).toEqual({ jwt: 'jwt-antiguo' });
+    expect(storage.entries.get('token')).toBe('jwt-antiguo');
+    expect(box.get('token')).toBeNull();
+  });
+
+  it.each([
+    ['another message', { message: 'Acceso denegado.' }],
+    ['the message without its full stop', { message: 'Acceso concedido' }],
+    ['no message', {}],
+  ])(
+    'is unauthenticated for an answer with %s, says "user not valid" and keeps the token',
+    async (_case, body) => {
+      storage.entries.set('token', 'jwt-guardado');
+      transport.answers.set('verificausuario.php', json(body));
+      const stream = statuses(repository());
+      expect((await stream.next()).value).toBe(AuthenticationStatus.unauthenticated);
+      expect(log.mock.calls).toEqual([['user not valid']]);
+      expect(storage.entries.get('token')).toBe('jwt-guardado');
+    },
+  );
+
+  it.each([
+    ['the network is down', new HttpConnectionError('offline')],
+    ['the server refuses the token', json({ message: 'Acceso denegado.' }, 401)],
+    ['the server fails', json({}, 500)],
+    ['the answer is not JSON', { ...json({}), body: new TextEncoder().encode('<html>') }],
+    ['the answer is not an object', json(['Acceso concedido.'])],
+  ] as [string, Answer][])(
+    'is unauthenticated when %s, and keeps the token',
+    async (_case, answer) => {
+      storage.entries.set('token', 'jwt-guardado');
+      transport.answers.set('verificausuario.php', answer);
+      const stream = statuses(repository());
+      expect((await stream.next()).value).toBe(AuthenticationStatus.unauthenticated);
+      expect(log).not.toHaveBeenCalledWith('user not valid');
+      expect(storage.entries.get('token')).toBe('jwt-guardado');
+    },
+  );
+
+  it('fails and ends when the stored token cannot be read, forwarding nothing later', async () => {
+    const failure = new Error('keystore locked');
+    storage.failWith(failure);
+    const repo = repository();
+    const stream = statuses(repo);
+    await expect(stream.next()).rejects.toBe(failure);
+    storage.failWith(undefined);
+    transport.answers.set('login.php', json({ message: 'ok', jwt: 'nuevo' }));
+    await repo.logIn('ana', 'secreta');
+    expect(await stream.next()).toEqual({ done: true, value: undefined });
+  });
+
+  it('ends after dispose, also while it waits for a status', async () => {
+    const repo = repository();
+    const stream = statuses(repo);
+    await stream.next();
+    const pending = stream.next();
+    await repo.dispose();
+    expect(await pending).toEqual({ done: true, value: undefined });
+  });
+
+  it('has a single listener: a second iteration fails', async () => {
+    const repo = repository();
+    await statuses(repo).next();
+    await expect(statuses(repo).next()).rejects.toThrow('single listener');
+  });
+});
+
+describe('AuthenticationRepository logIn', () => {
+  it('stores the jwt and then publishes authenticated after the start-up status', async () => {
+    const repo = repository();
+    const stream = statuses(repo);
+    expect((await stream.next()).value).toBe(AuthenticationStatus.unauthenticated);
+    transport.answers.set('login.php', json({ message: 'Acceso concedido.', jwt: 'jwt-nuevo' }));
+    await repo.logIn('ana', 'secreta');
+    expect(transport.requests.at(-1)).toEqual({
+      path: 'login.php',
+      body: { usuario: 'ana', clave: 'secreta' },
+    });
+    expect(storage.entries.get('token')).toBe('jwt-nuevo');
+    expect((await stream.next()).value).toBe(AuthenticationStatus.authenticated);
+  });
+
+  it('keeps a status published before anyone listens, after the start-up status', async () => {
+    const repo = repository();
+    transport.answers.set('login.php', json({ jwt: 'jwt-nuevo' }));
+    transport.answers.set('verificausuario.php', accepted);
+    await repo.logIn('ana', 'secreta');
+    const stream = statuses(repo);
+    expect((await stream.next()).value).toBe(AuthenticationStatus.authenticated);
+    expect((await stream.next()).value).toBe(AuthenticationStatus.authenticated);
+  });
+
+  it('stores and publishes nothing for an answer without jwt, and completes', async () => {
+    const repo = repository();
+    const stream = statuses(repo);
+    await stream.next();
+    transport.answers.set('login.php', json({ message: 'Usuario o clave incorrectos' }));
+    await expect(repo.logIn('ana', 'mala')).resolves.toBeUndefined();
+    expect(storage.entries.has('token')).toBe(false);
+    await repo.dispose();
+    expect(await stream.next()).toEqual({ done: true, value: undefined });
+  });
+
+  it('passes the refusal of wrong credentials to the caller, storing and publishing nothing', async () => {
+    storage.entries.set('token', 'jwt-viejo');
+    transport.answers.set('verificausuario.php', accepted);
+    const repo = repository();
+    const stream = statuses(repo);
+    await stream.next();
+    transport.answers.set('login.php', json({ message: 'Acceso denegado.' }, 401));
+    await expect(repo.logIn('ana', 'mala')).rejects.toBeInstanceOf(AutentificationException);
+    expect(storage.entries.get('token')).toBe('jwt-viejo');
+    await repo.dispose();
+    expect((await stream.next()).done).toBe(true);
+  });
+
+  it('passes a failed write of the token to the caller and publishes nothing', async () => {
+    const repo = repository();
+    const stream = statuses(repo);
+    await stream.next();
+    transport.answers.set('login.php', json({ jwt: 'jwt-nuevo' }));
+    storage.failWith(new Error('keystore locked'));
+    await expect(repo.logIn('ana', 'secreta')).rejects.toThrow('keystore locked');
+    await repo.dispose();
+    expect((await stream.next()).done).toBe(true);
+  });
+});

@@ -1,0 +1,156 @@
+/**
+ * The session source. `status` first decides whether the stored token is
+ * still accepted by the server, then forwards the statuses that later logins
+ * publish. The status channel has a single listener and keeps what is
+ * published before that listener comes.
+ */
+import { config } from '../../config';
+import { Service } from '../../IO/Client/Service';
+import { AuthenticationStatus } from '../../domain/value_objects/AuthenticationStatus';
+import { TokenStorage } from './TokenStorage';
+
+export class AuthenticationRepository {
+  readonly #service: Service;
+  readonly #tokens: TokenStorage;
+  readonly #channel = new StatusChannel();
+  #listened = false;
+
+  constructor(service: Service = new Service(config.apiBaseUrl), tokens = TokenStorage.shared()) {
+    this.#service = service;
+    this.#tokens = tokens;
+  }
+
+  /**
+   * The start-up decision, then every status published on the channel, until
+   * `dispose`. It may be iterated once: a second iteration fails at its first
+   * step, since the channel has a single listener.
+   */
+  get status(): AsyncIterable<AuthenticationStatus> {
+    return { [Symbol.asyncIterator]: () => this.#listen() };
+  }
+
+  /**
+   * Logs in. A successful answer (one with a `jwt`) replaces the stored token
+   * and then publishes `authenticated`; an answer without `jwt` changes
+   * nothing. The server call's failure reaches the caller unchanged.
+   */
+  async logIn(username: string, password: string): Promise<void> {
+    const { jwt } = await this.#service.loginService(username, password);
+    if (jwt === null) return;
+    await this.#tokens.write(jwt);
+    this.#channel.add(AuthenticationStatus.authenticated);
+  }
+
+  /** Closes the status channel; the status stream ends after what it has forwarded. */
+  async dispose(): Promise<void> {
+    this.#channel.close();
+  }
+
+  /**
+   * Reading the stored token is outside the error handling: if it fails, the
+   * stream fails with that error and ends. Every failure of the validation
+   * means `unauthenticated`.
+   */
+  async #startUpDecision(): Promise<AuthenticationStatus> {
+    const token = await this.#tokens.read();
+    try {
+      if (await this.#service.validation(token)) return AuthenticationStatus.authenticated;
+      console.log('user not valid');
+      return AuthenticationStatus.unauthenticated;
+    } catch {
+      return AuthenticationStatus.unauthenticated;
+    }
+  }
+
+  #listen(): AsyncIterator<AuthenticationStatus> {
+    if (this.#listened)
+      return failedIterator(new Error('The status stream has a single listener.'));
+    this.#listened = true;
+    const channel = this.#channel;
+    let decided = false;
+    let done = false;
+    return {
+      next: async () => {
+        if (done) return { done: true, value: undefined };
+        if (!decided) {
+          let status: AuthenticationStatus;
+          try {
+            status = await this.#startUpDecision();
+          } catch (error) {
+            done = true;
+            channel.detach();
+            throw error;
+          }
+          decided = true;
+          if (done) return { done: true, value: undefined };
+          return { done: false, value: status };
+        }
+        const result = await channel.next();
+        if (result.done) done = true;
+        return result;
+      },
+      return: async () => {
+        done = true;
+        channel.detach();
+        return { done: true, value: undefined };
+      },
+    };
+  }
+}
+
+/**
+ * The single-listener channel behind `status`. Statuses wait in a buffer
+ * until they are taken; after `close` the buffered ones are still taken and
+ * then the channel is done. Once its listener is gone it drops everything.
+ */
+class StatusChannel {
+  #buffer: AuthenticationStatus[] = [];
+  #closed = false;
+  #detached = false;
+  #waiter: ((result: IteratorResult<AuthenticationStatus, undefined>) => void) | undefined;
+
+  add(status: AuthenticationStatus): void {
+    if (this.#closed || this.#detached) return;
+    if (this.#waiter !== undefined) this.#settle({ done: false, value: status });
+    else this.#buffer.push(status);
+  }
+
+  close(): void {
+    this.#closed = true;
+    if (this.#buffer.length === 0) this.#settle({ done: true, value: undefined });
+  }
+
+  /** Stops listening: pending and later takes end at once. */
+  detach(): void {
+    this.#detached = true;
+    this.#buffer = [];
+    this.#settle({ done: true, value: undefined });
+  }
+
+  next(): Promise<IteratorResult<AuthenticationStatus, undefined>> {
+    const buffered = this.#buffer.shift();
+    if (buffered !== undefined) return Promise.resolve({ done: false, value: buffered });
+    if (this.#closed || this.#detached) return Promise.resolve({ done: true, value: undefined });
+    return new Promise((resolve) => {
+      this.#waiter = resolve;
+    });
+  }
+
+  #settle(result: IteratorResult<AuthenticationStatus, undefined>): void {
+    const waiter = this.#waiter;
+    this.#waiter = undefined;
+    waiter?.(result);
+  }
+}
+
+function failedIterator(error: Error): AsyncIterator<AuthenticationStatus> {
+  let failed = false;
+  return {
+    next: async () => {
+      if (failed) return { done: true, value: undefined };
+      failed = true;
+      throw error;
+    },
+    return: async () => ({ done: true, value: undefined }),
+  };
+}
