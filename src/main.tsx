@@ -4,6 +4,7 @@ import { init } from './injection_container';
 import { documentsDirectory } from './platform/DocumentsDirectory';
 import { initPushMessaging } from './platform/PushMessaging';
 import { VELT } from './presentation/VELT';
+import { PushNotificationsManager } from './push_notifications';
 import { startUp } from './startup';
 
 export async function main(): Promise<void> {
@@ -11,6 +12,7 @@ export async function main(): Promise<void> {
     ready: () => {},
     documentsDirectory,
     initPushMessaging,
+    startPushRegistration: () => PushNotificationsManager.instance.init(),
     initRegistry: init,
     showRoot: () => {
       const container = document.getElementById('root');

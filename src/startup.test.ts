@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { startUp, type StartupSteps } from './startup';
+import { collectUnhandledRejections } from './testing/collectUnhandledRejections';
 
 function recordingSteps(failAt?: keyof StartupSteps) {
   const calls: string[] = [];
@@ -15,6 +16,9 @@ function recordingSteps(failAt?: keyof StartupSteps) {
     ready: step('ready', undefined),
     documentsDirectory: step('documentsDirectory', '/data/app'),
     initPushMessaging: step('initPushMessaging', undefined),
+    startPushRegistration: async () => {
+      calls.push('startPushRegistration');
+    },
     initRegistry: step('initRegistry', undefined),
     showRoot: () => {
       calls.push('showRoot');
@@ -31,6 +35,7 @@ describe('startUp', () => {
       'ready',
       'documentsDirectory',
       'initPushMessaging',
+      'startPushRegistration',
       'initRegistry',
       'showRoot',
     ]);
@@ -41,4 +46,44 @@ describe('startUp', () => {
     await expect(startUp(steps)).rejects.toThrow('initPushMessaging failed');
     expect(calls).toEqual(['ready', 'documentsDirectory', 'initPushMessaging']);
   });
+
+  it('shows the root while the push registration is still running', async () => {
+    const { steps, calls } = recordingSteps();
+    let registrationEnded = false;
+    const registration = new Promise<void>(() => {});
+    const startPushRegistration = vi.fn(async () => {
+      await registration;
+      registrationEnded = true;
+    });
+    await startUp({ ...steps, startPushRegistration });
+    expect(startPushRegistration).toHaveBeenCalledOnce();
+    expect(calls.at(-1)).toBe('showRoot');
+    expect(registrationEnded).toBe(false);
+  });
+
+  it.each([
+    [
+      'rejects',
+      async () => {
+        throw new Error('registration failed');
+      },
+    ],
+    [
+      'throws at once',
+      () => {
+        throw new Error('registration failed');
+      },
+    ],
+  ])(
+    'shows the root when the push registration %s, and leaves its failure unhandled',
+    async (_case, fail) => {
+      await collectUnhandledRejections(async (rejections) => {
+        const { steps, calls } = recordingSteps();
+        await startUp({ ...steps, startPushRegistration: fail });
+        expect(calls.slice(-2)).toEqual(['initRegistry', 'showRoot']);
+        await vi.waitFor(() => expect(rejections).toHaveLength(1));
+        expect(rejections[0]).toEqual(new Error('registration failed'));
+      });
+    },
+  );
 });

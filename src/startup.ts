@@ -7,6 +7,8 @@ export interface StartupSteps {
   readonly ready: () => Promise<void> | void;
   readonly documentsDirectory: () => Promise<string>;
   readonly initPushMessaging: () => Promise<void>;
+  /** Starts the push registration; start-up does not wait for it. */
+  readonly startPushRegistration: () => Promise<void>;
   readonly initRegistry: () => Promise<void>;
   readonly showRoot: () => void;
 }
@@ -15,6 +17,10 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   await steps.ready();
   await steps.documentsDirectory();
   await steps.initPushMessaging();
+  // The registration runs on alongside the rest of start-up. Its failure,
+  // even a synchronous one, is left to the platform's report of unobserved
+  // rejections, so it can neither delay nor stop the root.
+  void (async () => steps.startPushRegistration())();
   await steps.initRegistry();
   steps.showRoot();
 }
