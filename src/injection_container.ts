@@ -3,8 +3,23 @@
  * Entries are registered in a fixed order; single instances registered eagerly
  * look up the entries above them while the registry is being filled.
  */
+import { Service } from './IO/Client/Service';
+import { AuthenticationBloc } from './application/authentication/AuthenticationBloc';
+import { config } from './config';
 import { ServiceRegistry } from './core/ServiceRegistry';
+import { AuthenticationRepository } from './infrastructure/repositories/AuthenticationRepository';
+import { UserRepository } from './infrastructure/repositories/UserRepository';
 
 export const sl = new ServiceRegistry();
 
-export async function init(): Promise<void> {}
+export async function init(): Promise<void> {
+  sl.registerLazySingleton(
+    AuthenticationRepository,
+    () => new AuthenticationRepository(new Service(config.apiBaseUrl)),
+  );
+  sl.registerLazySingleton(UserRepository, () => new UserRepository());
+  sl.registerFactory(
+    AuthenticationBloc,
+    () => new AuthenticationBloc(sl.get(AuthenticationRepository), sl.get(UserRepository)),
+  );
+}
