@@ -166,14 +166,14 @@ describe('an interrupted compaction', () => {
    */
   async function snapshots() {
     const folder = await tempFolder();
-    let box: Box | undefined;
     let atRename: { files: Map<string, Uint8Array>; values: Table } | undefined;
-    const fileSystem = new FaultyFileSystem(new NodeFileSystem(), {
+    const fileSystem = new FaultyFileSystem(new NodeFileSystem());
+    const box = await openIn(folder, 'box', fileSystem);
+    fileSystem.faults = {
       beforeRename: async () => {
-        atRename = { files: await snapshot(folder), values: contentOf(box as Box) };
+        atRename = { files: await snapshot(folder), values: contentOf(box) };
       },
-    });
-    box = await openIn(folder, 'box', fileSystem);
+    };
     await runWrites(box);
     if (atRename === undefined) throw new Error('no compaction ran');
     return { atRename, afterwards: await snapshot(folder), values: contentOf(box) };
