@@ -9,8 +9,8 @@ import { Service } from './IO/Client/Service';
 import { boxStore } from './box_store';
 import { pushMessagingHandle, type PushMessagingHandle } from './platform/PushMessagingHandle';
 
-export const USER_BOX = 'user';
-export const REGISTERED_KEY = 'registeredWP';
+const USER_BOX = 'user';
+const REGISTERED_KEY = 'registeredWP';
 
 export class PushNotificationsManager {
   private static _instance: PushNotificationsManager | undefined;

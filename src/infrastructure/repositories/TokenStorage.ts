@@ -11,8 +11,8 @@
 import { boxStore } from '../../box_store';
 import { protectedStorage, type ProtectedStorage } from '../../platform/ProtectedStorage';
 
-export const TOKEN_NAME = 'token';
-export const USER_BOX = 'user';
+const TOKEN_NAME = 'token';
+const USER_BOX = 'user';
 
 /** What the move needs of the box "user". */
 export interface TokenBox {
