@@ -1,6 +1,8 @@
 /** The entry point: brings the platform up, fills the registry and shows the root. */
 import { createRoot } from 'react-dom/client';
+import { boxStore } from './box_store';
 import { init } from './injection_container';
+import { boxFileSystem } from './platform/BoxFileSystem';
 import { documentsDirectory } from './platform/DocumentsDirectory';
 import { initPushMessaging } from './platform/PushMessaging';
 import { VELT } from './presentation/VELT';
@@ -11,6 +13,7 @@ export async function main(): Promise<void> {
   await startUp({
     ready: () => {},
     documentsDirectory,
+    initBoxStore: (directory) => boxStore.init(directory, boxFileSystem()),
     initPushMessaging,
     startPushRegistration: () => PushNotificationsManager.instance.init(),
     initRegistry: init,

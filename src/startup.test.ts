@@ -4,6 +4,7 @@ import { collectUnhandledRejections } from './testing/collectUnhandledRejections
 
 function recordingSteps(failAt?: keyof StartupSteps) {
   const calls: string[] = [];
+  const boxStoreFolders: string[] = [];
   const step =
     <T>(name: keyof StartupSteps, result: T) =>
     async () => {
@@ -15,6 +16,12 @@ function recordingSteps(failAt?: keyof StartupSteps) {
   const steps: StartupSteps = {
     ready: step('ready', undefined),
     documentsDirectory: step('documentsDirectory', '/data/app'),
+    initBoxStore: async (directory) => {
+      calls.push('initBoxStore');
+      boxStoreFolders.push(directory);
+      await new Promise((r) => setTimeout(r, 1));
+      if (failAt === 'initBoxStore') throw new Error('initBoxStore failed');
+    },
     initPushMessaging: step('initPushMessaging', undefined),
     startPushRegistration: async () => {
       calls.push('startPushRegistration');
@@ -24,7 +31,7 @@ function recordingSteps(failAt?: keyof StartupSteps) {
       calls.push('showRoot');
     },
   };
-  return { steps, calls };
+  return { steps, calls, boxStoreFolders };
 }
 
 describe('startUp', () => {
@@ -34,6 +41,7 @@ describe('startUp', () => {
     expect(calls).toEqual([
       'ready',
       'documentsDirectory',
+      'initBoxStore',
       'initPushMessaging',
       'startPushRegistration',
       'initRegistry',
@@ -44,7 +52,16 @@ describe('startUp', () => {
   it('ends at a failing step without showing the root', async () => {
     const { steps, calls } = recordingSteps('initPushMessaging');
     await expect(startUp(steps)).rejects.toThrow('initPushMessaging failed');
-    expect(calls).toEqual(['ready', 'documentsDirectory', 'initPushMessaging']);
+    expect(calls).toEqual(['ready', 'documentsDirectory', 'initBoxStore', 'initPushMessaging']);
+  });
+
+  it('gives the box store the documents directory, and ends there when that fails', async () => {
+    const { steps, boxStoreFolders } = recordingSteps();
+    await startUp(steps);
+    expect(boxStoreFolders).toEqual(['/data/app']);
+    const failing = recordingSteps('initBoxStore');
+    await expect(startUp(failing.steps)).rejects.toThrow('initBoxStore failed');
+    expect(failing.calls).toEqual(['ready', 'documentsDirectory', 'initBoxStore']);
   });
 
   it('shows the root while the push registration is still running', async () => {

@@ -6,6 +6,8 @@ export interface StartupSteps {
   /** Makes the platform bindings usable; comes before any platform call. */
   readonly ready: () => Promise<void> | void;
   readonly documentsDirectory: () => Promise<string>;
+  /** Gives the box store the documents directory as its folder; opens no box. */
+  readonly initBoxStore: (directory: string) => Promise<void> | void;
   readonly initPushMessaging: () => Promise<void>;
   /** Starts the push registration; start-up does not wait for it. */
   readonly startPushRegistration: () => Promise<void>;
@@ -15,7 +17,7 @@ export interface StartupSteps {
 
 export async function startUp(steps: StartupSteps): Promise<void> {
   await steps.ready();
-  await steps.documentsDirectory();
+  await steps.initBoxStore(await steps.documentsDirectory());
   await steps.initPushMessaging();
   // The registration runs on alongside the rest of start-up. Its failure,
   // even a synchronous one, is left to the platform's report of unobserved
