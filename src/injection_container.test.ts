@@ -1,11 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationBloc } from './application/authentication/AuthenticationBloc';
 import { AuthenticationState } from './application/authentication/AuthenticationState';
+import { LoginBloc } from './application/login/LoginBloc';
+import {
+  LoginPasswordChanged,
+  LoginSubmitted,
+  LoginUsernameChanged,
+} from './application/login/LoginEvent';
+import { LoginFailure } from './application/login/LoginState';
+import { MainBloc } from './application/main/MainBloc';
+import { FormStatus } from './core/FormInput';
 import type { ServiceKey } from './core/ServiceRegistry';
 import { init, sl } from './injection_container';
 import { AuthenticationRepository } from './infrastructure/repositories/AuthenticationRepository';
 import { UserRepository } from './infrastructure/repositories/UserRepository';
+import { platformHttpTransport } from './platform/PlatformHttpTransport';
+import { NavigationBloc } from './presentation/navigation/blocs/NavigationBloc';
 import { collectUnhandledRejections } from './testing/collectUnhandledRejections';
+import { jsonAnswer, type FakeServer } from './testing/FakeServer';
 
 // The repositories reach the platform's protected storage and HTTP stack;
 // here a stored token and a server that refuses it stand in for them.
@@ -32,9 +44,16 @@ describe('init', () => {
     expect(sl.isBuilt(AuthenticationRepository)).toBe(false);
   });
 
+  it('builds the UserRepository and the MainBloc while it fills the registry', () => {
+    expect(sl.isBuilt(UserRepository)).toBe(true);
+    expect(sl.isBuilt(MainBloc)).toBe(true);
+    expect(sl.get(MainBloc)).toBeInstanceOf(MainBloc);
+  });
+
   it.each<[string, ServiceKey<unknown>]>([
     ['AuthenticationRepository', AuthenticationRepository],
     ['UserRepository', UserRepository],
+    ['MainBloc', MainBloc],
   ])('gives the same %s at every lookup', (_name, key) => {
     expect(sl.get(key)).toBe(sl.get(key));
   });
@@ -51,5 +70,28 @@ describe('init', () => {
       await vi.waitFor(() => expect(rejections).toHaveLength(1));
       expect(String(rejections[0])).toMatch(/single listener/);
     });
+  });
+
+  it.each<[string, ServiceKey<unknown>]>([
+    ['NavigationBloc', NavigationBloc],
+    ['LoginBloc', LoginBloc],
+  ])('gives a new %s at every lookup', (_name, key) => {
+    const first = sl.get(key);
+    expect(first).toBeInstanceOf(key);
+    expect(sl.get(key)).not.toBe(first);
+  });
+
+  it('gives a LoginBloc that logs in through the shared AuthenticationRepository', async () => {
+    const server = platformHttpTransport as FakeServer;
+    server.answers.set('http://localhost:8080/api/login.php', jsonAnswer({}, 401));
+    const bloc = sl.get(LoginBloc);
+    expect(sl.isBuilt(AuthenticationRepository)).toBe(true);
+    bloc.add(new LoginUsernameChanged('ana'));
+    bloc.add(new LoginPasswordChanged('clave'));
+    bloc.add(new LoginSubmitted());
+    await bloc.settled();
+    expect(bloc.state.status).toBe(FormStatus.submissionFailure);
+    expect(bloc.state.failure).toBe(LoginFailure.credentials);
+    expect(server.requests.at(-1)?.path).toBe('http://localhost:8080/api/login.php');
   });
 });

@@ -5,10 +5,13 @@
  */
 import { Service } from './IO/Client/Service';
 import { AuthenticationBloc } from './application/authentication/AuthenticationBloc';
+import { LoginBloc } from './application/login/LoginBloc';
+import { MainBloc } from './application/main/MainBloc';
 import { config } from './config';
 import { ServiceRegistry } from './core/ServiceRegistry';
 import { AuthenticationRepository } from './infrastructure/repositories/AuthenticationRepository';
 import { UserRepository } from './infrastructure/repositories/UserRepository';
+import { NavigationBloc } from './presentation/navigation/blocs/NavigationBloc';
 
 export const sl = new ServiceRegistry();
 
@@ -18,8 +21,11 @@ export async function init(): Promise<void> {
     () => new AuthenticationRepository(new Service(config.apiBaseUrl)),
   );
   sl.registerLazySingleton(UserRepository, () => new UserRepository());
+  sl.registerFactory(NavigationBloc, () => new NavigationBloc());
   sl.registerFactory(
     AuthenticationBloc,
     () => new AuthenticationBloc(sl.get(AuthenticationRepository), sl.get(UserRepository)),
   );
+  sl.registerFactory(LoginBloc, () => new LoginBloc(sl.get(AuthenticationRepository)));
+  sl.registerSingleton(MainBloc, new MainBloc(sl.get(UserRepository)));
 }
