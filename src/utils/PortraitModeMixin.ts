@@ -9,7 +9,9 @@ import {
 export function _portraitModeOnly(
   orientations: PreferredOrientations = preferredOrientations,
 ): void {
-  void orientations.set(['portraitUp', 'portraitDown']);
+  // The Android manifest locks the activity to portrait as well, so a refused
+  // request changes nothing the user sees.
+  orientations.set(['portraitUp', 'portraitDown']).catch(() => {});
 }
 
 /** `_portraitModeOnly` once, when the component that uses it is first shown. */
