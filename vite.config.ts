@@ -34,6 +34,17 @@ export default defineConfig(({ command, mode }) => {
             setupFiles: ['src/test_setup.ts'],
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'browser',
+            environment: 'node',
+            include: ['e2e/**/*.test.ts'],
+            // Launching Chromium and serving the first page take seconds, not milliseconds.
+            testTimeout: 30_000,
+            hookTimeout: 60_000,
+          },
+        },
       ],
     },
   };
