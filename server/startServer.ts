@@ -109,7 +109,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     }
     const demo = seededDemoAccount(db);
     const mailer = makeMailer(settings, options.mailTransport);
-    const tokens = new TokenIssuer(
+    const tokens = await TokenIssuer.create(
       loadOrCreateSigningKey(settings.dataDir),
       settings.tokenTtlSeconds,
       now,

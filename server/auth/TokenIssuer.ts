@@ -4,16 +4,33 @@
  * still use the app is the caller's check.
  */
 import { SignJWT, jwtVerify } from 'jose';
+import { webcrypto } from 'node:crypto';
 
 const ISSUER = 'velt-local-server';
 const ALGORITHM = 'HS256';
 
 export class TokenIssuer {
-  constructor(
-    private readonly key: Uint8Array,
+  private constructor(
+    private readonly key: webcrypto.CryptoKey,
     private readonly ttlSeconds: number,
     private readonly now: () => number,
   ) {}
+
+  /** Imports the secret once: jose would otherwise import it again for every token. */
+  static async create(
+    secret: Uint8Array,
+    ttlSeconds: number,
+    now: () => number,
+  ): Promise<TokenIssuer> {
+    const key = await webcrypto.subtle.importKey(
+      'raw',
+      secret,
+      { name: 'HMAC', hash: 'SHA-256' },
+      false,
+      ['sign', 'verify'],
+    );
+    return new TokenIssuer(key, ttlSeconds, now);
+  }
 
   issue(userId: number): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
