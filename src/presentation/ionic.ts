@@ -63,6 +63,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
+import './theme.css';
 
 initialize({ hardwareBackButton: false, mode: 'md' });
 
@@ -169,4 +170,4 @@ defineIonToast();
 
 export type ToastElement = Awaited<ReturnType<typeof toastController.create>>;
 
-export { menuController, toastController, type ToastOptions };
+export { menuController, toastController, type IonInputElement, type ToastOptions };

@@ -1,0 +1,25 @@
+/**
+ * A picture shipped with the app, by its asset path ("assets/images/…").
+ * Each picture also exists at twice and three times its size in the folders
+ * "2.0x" and "3.0x" beside it; the browser picks the one for the screen's
+ * pixel density.
+ */
+import type { ImgHTMLAttributes, ReactNode } from 'react';
+
+export function assetSrcSet(path: string): string {
+  const slash = path.lastIndexOf('/');
+  const folder = path.slice(0, slash + 1);
+  const file = path.slice(slash + 1);
+  return `${path} 1x, ${folder}2.0x/${file} 2x, ${folder}3.0x/${file} 3x`;
+}
+
+export function AssetImage({
+  path,
+  alt,
+  ...rest
+}: { path: string; alt: string } & Omit<
+  ImgHTMLAttributes<HTMLImageElement>,
+  'src' | 'srcSet'
+>): ReactNode {
+  return <img src={path} srcSet={assetSrcSet(path)} alt={alt} {...rest} />;
+}

@@ -1,0 +1,69 @@
+/**
+ * The home screen of the main page: the banner with the app's two slogans
+ * and one picture per category; a tap on a picture opens that category.
+ */
+import type { ReactNode } from 'react';
+import { MainBloc } from '../../application/main/MainBloc';
+import { MainEventRefresh } from '../../application/main/MainEvent';
+import { useBloc } from '../../core/bloc_react';
+import { Category } from '../../domain/entities/Category';
+import { CategoryIdExtension } from '../../domain/value_objects/CategoryId';
+import { AssetImage } from '../components/AssetImage';
+import { ScaleDownText } from '../components/ScaleDownText';
+import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
+import { Navigation } from '../navigation/events/Navigation';
+import { NavRoute } from '../navigation/states/NavigationState';
+import './HomeScreen.css';
+
+/** The grid's rows, top to bottom; a row of one picture takes the full width. */
+const _ROWS: readonly (readonly Category[])[] = [
+  [Category.Us, Category.LastNews],
+  [Category.Covid, Category.Union],
+  [Category.Contact],
+];
+
+export function HomeScreen(): ReactNode {
+  return (
+    <div className="home-screen">
+      <MessageBanner />
+      <div className="home-screen__grid">
+        {_ROWS.map((row) => (
+          <div key={row[0]?.id} className="home-screen__row">
+            {row.map((category) => (
+              <CategoryThumbnail key={category.id} category={category} />
+            ))}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function MessageBanner(): ReactNode {
+  return (
+    <header className="message-banner">
+      <ScaleDownText className="message-banner__title">APP INTERNA CORPORATIVA</ScaleDownText>
+      <ScaleDownText className="message-banner__slogan">
+        ¡Comprometidos con la comunicación!
+      </ScaleDownText>
+    </header>
+  );
+}
+
+export function CategoryThumbnail({ category }: { category: Category }): ReactNode {
+  const navigation = useBloc(NavigationBloc);
+  const mainBloc = useBloc(MainBloc);
+  const open = (): void => {
+    navigation.add(Navigation.toCategory(NavRoute.ArticlesListScreen, category));
+    mainBloc.add(new MainEventRefresh(CategoryIdExtension.value(category.id)));
+  };
+  return (
+    <button type="button" className="category-thumbnail" onClick={open}>
+      <AssetImage
+        path={category.thumbnailImage}
+        alt={category.title.replace(/\s*\n\s*/g, ' ')}
+        draggable={false}
+      />
+    </button>
+  );
+}

@@ -1,0 +1,103 @@
+/**
+ * The main page: app bar, drawer and a blue strip around the screen that the
+ * navigation state selects, which cross-fades in when it changes. It provides
+ * the news counts to everything inside it, counts again whenever the app
+ * comes back to the foreground, and owns the back-button handling.
+ */
+import { useEffect, type ReactNode } from 'react';
+import { MainBloc } from '../../application/main/MainBloc';
+import { MainEventInit, MainEventRefresh } from '../../application/main/MainEvent';
+import { BlocProvider, useBloc, useBlocState } from '../../core/bloc_react';
+import { sl } from '../../injection_container';
+import { appLifecycle, type AppLifecycle } from '../../platform/AppLifecycle';
+import { BackButtonHandler } from '../components/BackButtonHandler';
+import { CrossFadeSwitcher } from '../components/CrossFadeSwitcher';
+import { MainAppBar } from '../components/MainAppBar';
+import { MainDrawer } from '../components/MainDrawer';
+import { IonApp } from '../ionic';
+import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
+import { NavigationState, NavRoute } from '../navigation/states/NavigationState';
+import { CategoryPlaceholderScreen } from './CategoryPlaceholderScreen';
+import { HomeScreen } from './HomeScreen';
+import './MainScreen.css';
+
+export const SCREEN_FADE_MS = 250;
+
+const _CONTENT_ID = 'main-content';
+
+export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecycle }): ReactNode {
+  useEffect(
+    () => lifecycle.onResumed(() => sl.get(MainBloc).add(new MainEventRefresh())),
+    [lifecycle],
+  );
+  return (
+    <BlocProvider
+      type={MainBloc}
+      create={() => {
+        const bloc = sl.get(MainBloc);
+        bloc.add(new MainEventInit());
+        return bloc;
+      }}
+    >
+      <IonApp className="main-screen">
+        <MainDrawer contentId={_CONTENT_ID} />
+        <div id={_CONTENT_ID} className="ion-page main-screen__page">
+          <MainAppBar />
+          <main className="main-screen__body">
+            <BackButtonHandler />
+            <NavigatedScreen />
+          </main>
+          <div className="main-screen__strip" />
+        </div>
+      </IonApp>
+    </BlocProvider>
+  );
+}
+
+/** The screen of the current navigation state, rebuilt on every new state. */
+function NavigatedScreen(): ReactNode {
+  const state = useBlocState(useBloc(NavigationBloc));
+  return (
+    <CrossFadeSwitcher
+      item={state}
+      itemKey={_screenKey(state)}
+      render={_createScreen}
+      durationMs={SCREEN_FADE_MS}
+    />
+  );
+}
+
+function _createScreen(state: NavigationState): ReactNode {
+  switch (state.route) {
+    case NavRoute.ArticlesListScreen:
+    case NavRoute.ArticleDetailScreen:
+      return <CategoryPlaceholderScreen category={state.category} />;
+    default:
+      return <HomeScreen />;
+  }
+}
+
+const _listIdentities = new WeakMap<NavigationState, number>();
+let _nextListIdentity = 0;
+
+/**
+ * The identity of the screen for `state`: home and the article detail keep
+ * theirs, while every list state gets a new one, so that opening a list (even
+ * the one shown) starts a fresh list screen.
+ */
+function _screenKey(state: NavigationState): string {
+  switch (state.route) {
+    case NavRoute.ArticlesListScreen: {
+      let identity = _listIdentities.get(state);
+      if (identity === undefined) {
+        identity = ++_nextListIdentity;
+        _listIdentities.set(state, identity);
+      }
+      return `${NavRoute.ArticlesListScreen}#${identity}`;
+    }
+    case NavRoute.ArticleDetailScreen:
+      return NavRoute.ArticleDetailScreen;
+    default:
+      return NavRoute.HomeScreen;
+  }
+}
