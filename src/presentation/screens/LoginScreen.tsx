@@ -1,0 +1,172 @@
+/**
+ * The login page: the logo, the user-name and password fields and the login
+ * button, fed by a `LoginBloc` of its own. A failed login is reported in a
+ * snack bar; after refused credentials both fields are emptied (the state
+ * keeps what was submitted, so the button sends it again), after a failure to
+ * reach the server they keep their text. A good login needs nothing here: the
+ * session change replaces the page.
+ */
+import { useState, type ReactNode } from 'react';
+import { LoginBloc } from '../../application/login/LoginBloc';
+import {
+  LoginPasswordChanged,
+  LoginSubmitted,
+  LoginUsernameChanged,
+} from '../../application/login/LoginEvent';
+import { LoginFailure, type LoginState } from '../../application/login/LoginState';
+import { BlocProvider, BlocSelector, useBloc, useBlocListener } from '../../core/bloc_react';
+import { FormStatus, isValidated } from '../../core/FormInput';
+import { AuthenticationRepository } from '../../infrastructure/repositories/AuthenticationRepository';
+import { sl } from '../../injection_container';
+import { softKeyboard, type SoftKeyboard } from '../../platform/SoftKeyboard';
+import { AssetImage } from '../components/AssetImage';
+import { showSnackBar } from '../components/SnackBar';
+import { TextFieldController } from '../components/TextFieldController';
+import { IonApp, IonButton, IonInput, IonSpinner } from '../ionic';
+import './LoginScreen.css';
+
+const _CREDENTIALS_MESSAGE = 'Error de autentificación:\nCredenciales no válidas';
+const _UNREACHABLE_MESSAGE =
+  'No se ha podido conectar con el servidor.\nInténtalo de nuevo más tarde.';
+
+export function LoginScreen({ keyboard = softKeyboard }: { keyboard?: SoftKeyboard }): ReactNode {
+  return (
+    <IonApp className="login-screen">
+      <main className="login-screen__body">
+        <BlocProvider
+          type={LoginBloc}
+          create={() => new LoginBloc(sl.get(AuthenticationRepository))}
+        >
+          <LoginForm keyboard={keyboard} />
+        </BlocProvider>
+      </main>
+    </IonApp>
+  );
+}
+
+export function LoginForm({ keyboard }: { keyboard: SoftKeyboard }): ReactNode {
+  const bloc = useBloc(LoginBloc);
+  const [username] = useState(() => new TextFieldController());
+  const [password] = useState(() => new TextFieldController());
+
+  useBlocListener(bloc, (state: LoginState) => {
+    if (state.status !== FormStatus.submissionFailure) return;
+    if (state.failure === LoginFailure.unreachable) {
+      void showSnackBar(_UNREACHABLE_MESSAGE);
+      return;
+    }
+    void showSnackBar(_CREDENTIALS_MESSAGE);
+    username.clear();
+    password.clear();
+  });
+
+  return (
+    <div className="login-form">
+      <div className="login-form__space-above" />
+      <AssetImage
+        path="assets/images/logo_transparente.png"
+        alt="VELT"
+        className="login-form__logo"
+      />
+      <_UsernameInput bloc={bloc} controller={username} />
+      <div className="login-form__small-gap" />
+      <_PasswordInput bloc={bloc} controller={password} />
+      <div className="login-form__large-gap" />
+      <_LoginButton bloc={bloc} keyboard={keyboard} />
+      <div className="login-form__space-below" />
+    </div>
+  );
+}
+
+function _UsernameInput({
+  bloc,
+  controller,
+}: {
+  bloc: LoginBloc;
+  controller: TextFieldController;
+}): ReactNode {
+  return (
+    <BlocSelector
+      bloc={bloc}
+      selector={(state) => state.username}
+      builder={(username) => (
+        <IonInput
+          ref={controller.attach}
+          className={_fieldClass(username.status === 'invalid')}
+          label="Usuario"
+          labelPlacement="floating"
+          type="text"
+          autocomplete="username"
+          errorText="usuario no válido"
+          onIonInput={(event) => bloc.add(new LoginUsernameChanged(event.detail.value ?? ''))}
+        />
+      )}
+    />
+  );
+}
+
+function _PasswordInput({
+  bloc,
+  controller,
+}: {
+  bloc: LoginBloc;
+  controller: TextFieldController;
+}): ReactNode {
+  return (
+    <BlocSelector
+      bloc={bloc}
+      selector={(state) => state.password}
+      builder={(password) => (
+        <IonInput
+          ref={controller.attach}
+          className={_fieldClass(password.status === 'invalid')}
+          label="Contraseña"
+          labelPlacement="floating"
+          type="password"
+          autocomplete="current-password"
+          errorText="contraseña no válida"
+          onIonInput={(event) => bloc.add(new LoginPasswordChanged(event.detail.value ?? ''))}
+        />
+      )}
+    />
+  );
+}
+
+function _LoginButton({ bloc, keyboard }: { bloc: LoginBloc; keyboard: SoftKeyboard }): ReactNode {
+  return (
+    <BlocSelector
+      bloc={bloc}
+      selector={(state) => state.status}
+      builder={(status) =>
+        status === FormStatus.submissionInProgress ? (
+          <IonSpinner
+            name="circular"
+            className="login-form__progress"
+            aria-label="Iniciando sesión"
+          />
+        ) : (
+          <IonButton
+            className="login-form__button"
+            disabled={!isValidated(status)}
+            onClick={() => {
+              if (!isValidated(bloc.state.status)) return;
+              keyboard.hide();
+              bloc.add(new LoginSubmitted());
+            }}
+          >
+            Login
+          </IonButton>
+        )
+      }
+    />
+  );
+}
+
+/**
+ * Ionic shows a field's error text while the field is both invalid and
+ * touched. Ionic's fields also default to no automatic capitals, corrections
+ * or spelling marks, which suits both fields.
+ */
+function _fieldClass(invalid: boolean): string {
+  return invalid ? 'login-form__field ion-invalid ion-touched' : 'login-form__field';
+}
