@@ -1,6 +1,87 @@
-/** The root of the app. */
+/**
+ * The root of the app. It keeps the screen in portrait, provides the two
+ * app-wide state machines (navigation and authentication, each created on its
+ * first read and closed with the root) and hosts `AppView`, whose page
+ * navigator follows the session: the splash page while the session is being
+ * checked, then the main page or the login page as the only page.
+ *
+ * The login and main pages load as chunks of their own, fetched while the
+ * splash page is up; until a page's code is there, the page before it stays.
+ */
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { AuthenticationBloc } from '../application/authentication/AuthenticationBloc';
+import type { AuthenticationState } from '../application/authentication/AuthenticationState';
+import { BlocProvider, useBloc } from '../core/bloc_react';
+import { AuthenticationStatus } from '../domain/value_objects/AuthenticationStatus';
+import { sl } from '../injection_container';
+import { usePortraitModeOnly } from '../utils/PortraitModeMixin';
+import { PageNavigator, PageRoute, type NavigatorState } from './components/PageNavigator';
+import { NavigationBloc } from './navigation/blocs/NavigationBloc';
 import { SplashScreen } from './screens/SplashScreen';
 
-export function VELT() {
-  return <SplashScreen />;
+const _TITLE = 'VELT';
+
+const _loadLoginScreen = () => import('./screens/LoginScreen');
+const _loadMainScreen = () => import('./screens/MainScreen');
+
+const _LoginScreen = lazy(() => _loadLoginScreen().then((m) => ({ default: m.LoginScreen })));
+const _MainScreen = lazy(() => _loadMainScreen().then((m) => ({ default: m.MainScreen })));
+
+/** The full-screen page routes of the three pages; each call makes a new page. */
+export const routes = {
+  splash: (): PageRoute => new PageRoute('SplashScreen', () => <SplashScreen />),
+  login: (): PageRoute => new PageRoute('LoginScreen', () => <_LoginScreen />),
+  main: (): PageRoute => new PageRoute('MainScreen', () => <_MainScreen />),
+};
+
+export function VELT(): ReactNode {
+  usePortraitModeOnly();
+  return (
+    <BlocProvider type={NavigationBloc} create={() => sl.get(NavigationBloc)}>
+      <BlocProvider type={AuthenticationBloc} create={() => sl.get(AuthenticationBloc)}>
+        <AppView />
+      </BlocProvider>
+    </BlocProvider>
+  );
+}
+
+export function AppView(): ReactNode {
+  const _navigatorKey = useRef<NavigatorState>(null);
+  const authentication = useBloc(AuthenticationBloc);
+
+  useEffect(() => {
+    document.title = _TITLE;
+    // Both pages are fetched while the session is checked, so that either is
+    // ready when the answer comes; a failure here shows when the page is needed.
+    void _loadLoginScreen().catch(() => {});
+    void _loadMainScreen().catch(() => {});
+  }, []);
+
+  // The authentication listener, subscribed before the first frame is shown.
+  useLayoutEffect(() => {
+    const follow = (state: AuthenticationState): void => {
+      const _navigator = _navigatorKey.current;
+      if (_navigator === null) return;
+      switch (state.status) {
+        case AuthenticationStatus.authenticated:
+          _navigator.pushAndRemoveUntil(routes.main(), () => false);
+          break;
+        case AuthenticationStatus.unauthenticated:
+          _navigator.pushAndRemoveUntil(routes.login(), () => false);
+          break;
+        default:
+          break;
+      }
+    };
+    const unsubscribe = authentication.subscribe(follow);
+    // A session decided before the subscription (the initial state, unknown, acts on nothing).
+    follow(authentication.state);
+    return unsubscribe;
+  }, [authentication]);
+
+  return (
+    <Suspense fallback={<SplashScreen />}>
+      <PageNavigator ref={_navigatorKey} onGenerateRoute={() => routes.splash()} />
+    </Suspense>
+  );
 }
