@@ -24,7 +24,9 @@ class RecordingLoginBloc extends LoginBloc {
   }
 }
 
-function makeBloc(logIn: (username: string, password: string) => Promise<void> = async () => {}) {
+function makeBloc(
+  logIn: (username: string, password: string) => Promise<boolean> = async () => true,
+) {
   const repository = { logIn: vi.fn(logIn) };
   const bloc = new RecordingLoginBloc(repository);
   const states: LoginState[] = [];
@@ -95,6 +97,15 @@ describe('LoginBloc', () => {
     ]);
   });
 
+  it('reports an answer without a token as a credentials failure', async () => {
+    const { states, send } = makeBloc(async () => false);
+    await send(user('ana'), pass('clave'), submit);
+    expect(states.slice(-2)).toEqual([
+      state(FormStatus.submissionInProgress, 'ana', 'clave'),
+      state(FormStatus.submissionFailure, 'ana', 'clave', LoginFailure.credentials),
+    ]);
+  });
+
   it('reports refused credentials as a credentials failure', async () => {
     const { bloc, states, send } = makeBloc(async () => {
       throw new AutentificationException();
@@ -131,6 +142,7 @@ describe('LoginBloc', () => {
     const { repository, states, send } = makeBloc(async () => {
       const next = results.shift();
       if (next) throw next;
+      return true;
     });
     await send(user('ana'), pass('clave'), submit, submit, submit);
     expect(repository.logIn.mock.calls).toEqual([
@@ -152,7 +164,7 @@ describe('LoginBloc', () => {
     let refuse: (error: Error) => void = () => {};
     const { states, send, bloc } = makeBloc(
       () =>
-        new Promise<void>((_resolve, reject) => {
+        new Promise<boolean>((_resolve, reject) => {
           refuse = reject;
         }),
     );

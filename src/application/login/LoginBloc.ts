@@ -58,8 +58,12 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
   ): Promise<void> {
     if (!isValidated(state.status)) return;
     emit(state.copyWith({ status: FormStatus.submissionInProgress, failure: null }));
+    let signedIn: boolean;
     try {
-      await this.#authenticationRepository.logIn(state.username.value, state.password.value);
+      signedIn = await this.#authenticationRepository.logIn(
+        state.username.value,
+        state.password.value,
+      );
     } catch (error) {
       if (error instanceof AutentificationException) {
         emit(
@@ -78,6 +82,15 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       );
       return;
     }
-    emit(state.copyWith({ status: FormStatus.submissionSuccess, failure: null }));
+    // An answer without a token begins no session: reported like refused
+    // credentials rather than as a success after which nothing happens.
+    emit(
+      signedIn
+        ? state.copyWith({ status: FormStatus.submissionSuccess, failure: null })
+        : state.copyWith({
+            status: FormStatus.submissionFailure,
+            failure: LoginFailure.credentials,
+          }),
+    );
   }
 }

@@ -149,7 +149,7 @@ describe('AuthenticationRepository logIn', () => {
     const stream = statuses(repo);
     expect((await stream.next()).value).toBe(AuthenticationStatus.unauthenticated);
     transport.answers.set('login.php', json({ message: 'Acceso concedido.', jwt: 'jwt-nuevo' }));
-    await repo.logIn('ana', 'secreta');
+    await expect(repo.logIn('ana', 'secreta')).resolves.toBe(true);
     expect(transport.requests.at(-1)).toEqual({
       path: 'login.php',
       body: { usuario: 'ana', clave: 'secreta' },
@@ -173,7 +173,7 @@ describe('AuthenticationRepository logIn', () => {
     const stream = statuses(repo);
     await stream.next();
     transport.answers.set('login.php', json({ message: 'Usuario o clave incorrectos' }));
-    await expect(repo.logIn('ana', 'mala')).resolves.toBeUndefined();
+    await expect(repo.logIn('ana', 'mala')).resolves.toBe(false);
     expect(storage.entries.has('token')).toBe(false);
     await repo.dispose();
     expect(await stream.next()).toEqual({ done: true, value: undefined });

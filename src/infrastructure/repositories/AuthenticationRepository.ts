@@ -32,13 +32,16 @@ export class AuthenticationRepository {
   /**
    * Logs in. A successful answer (one with a `jwt`) replaces the stored token
    * and then publishes `authenticated`; an answer without `jwt` changes
-   * nothing. The server call's failure reaches the caller unchanged.
+   * nothing. Resolves to whether a session began, so the login form can tell
+   * an answer without a token from a login. The server call's failure reaches
+   * the caller unchanged.
    */
-  async logIn(username: string, password: string): Promise<void> {
+  async logIn(username: string, password: string): Promise<boolean> {
     const { jwt } = await this.#service.loginService(username, password);
-    if (jwt === null) return;
+    if (jwt === null) return false;
     await this.#tokens.write(jwt);
     this.#channel.add(AuthenticationStatus.authenticated);
+    return true;
   }
 
   /** Closes the status channel; the status stream ends after what it has forwarded. */
