@@ -29,7 +29,8 @@ export function demoPostDate(post: DemoPost, seedTime: number): number {
   return date.getTime();
 }
 
-const pictures = (post: DemoPost): { imageSmall: string; imageLarge: string } =>
+/** The small and large pictures of a demo post, under /media/. */
+export const demoPictures = (post: DemoPost): { imageSmall: string; imageLarge: string } =>
   post === DEMO_ALERT
     ? { imageSmall: '/media/alert-6.jpg', imageLarge: '/media/alert-6.jpg' }
     : {
@@ -54,7 +55,7 @@ export function seedDemo(db: Db, account: DemoAccount, seedTime: number): boolea
           title: post.title,
           content: post.content,
           excerpt: post.excerpt,
-          ...pictures(post),
+          ...demoPictures(post),
           postDate: demoPostDate(post, seedTime),
         });
       }
