@@ -1,6 +1,7 @@
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import type { Box } from './Box';
 import { BoxStore } from './BoxStore';
 import type { FileSystem } from './FileSystem';
 import { encodePut } from './Frame';
@@ -181,7 +182,7 @@ describe('BoxStore.openBox', () => {
     const folder = await tempFolder();
     const first = await storeIn(folder).openBox('user');
     await first.put('registeredWP', true);
-    let second: Awaited<ReturnType<BoxStore['openBox']>> | undefined;
+    let second: Box | undefined;
     const opening = storeIn(folder)
       .openBox('user')
       .then((box) => (second = box));

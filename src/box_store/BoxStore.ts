@@ -94,9 +94,13 @@ export class BoxStore {
  * one cut short during the rename, and becomes the data file.
  */
 async function _settleDataFile(fileSystem: FileSystem, files: BoxFiles): Promise<void> {
-  if (await fileSystem.exists(files.data)) {
-    if (await fileSystem.exists(files.compaction)) await fileSystem.remove(files.compaction);
-  } else if (await fileSystem.exists(files.compaction)) {
+  const [data, compaction] = await Promise.all([
+    fileSystem.exists(files.data),
+    fileSystem.exists(files.compaction),
+  ]);
+  if (data) {
+    if (compaction) await fileSystem.remove(files.compaction);
+  } else if (compaction) {
     console.log('Restoring compacted file.');
     await fileSystem.rename(files.compaction, files.data);
   } else {

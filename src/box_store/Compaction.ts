@@ -91,7 +91,9 @@ class ReadAhead {
       return this._window.subarray(inWindow, inWindow + length);
     }
     if (length > COMPACTION_BUFFER) return this.data.read(offset, length);
-    this._window = await this.data.read(offset, COMPACTION_BUFFER);
+    // No further than the end of the file, where a read would only come back short.
+    const size = Math.max(length, Math.min(COMPACTION_BUFFER, this.data.length - offset));
+    this._window = await this.data.read(offset, size);
     this._start = offset;
     return this._window.subarray(0, length);
   }

@@ -28,12 +28,13 @@ export class DataFile {
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    return (await this._open()).reader.read(offset, length);
+    const { reader } = this._handles ?? (await this._open());
+    return reader.read(offset, length);
   }
 
   /** Appends `bytes` in one write and gives the offset they start at. */
   async append(bytes: Uint8Array): Promise<number> {
-    const { appender } = await this._open();
+    const { appender } = this._handles ?? (await this._open());
     const offset = appender.length;
     try {
       await appender.append(bytes);
@@ -45,7 +46,8 @@ export class DataFile {
   }
 
   async truncate(length: number): Promise<void> {
-    await (await this._open()).appender.truncate(length);
+    const { appender } = this._handles ?? (await this._open());
+    await appender.truncate(length);
   }
 
   /** Opens the handles again after `close`, as at the box's opening. */
@@ -68,11 +70,14 @@ export class DataFile {
 }
 
 async function _openHandles(fileSystem: FileSystem, path: string): Promise<Handles> {
-  const reader = await fileSystem.openReader(path);
-  try {
-    return { reader, appender: await fileSystem.openAppender(path) };
-  } catch (error) {
-    await reader.close().catch(() => undefined);
-    throw error;
+  const [reader, appender] = await Promise.allSettled([
+    fileSystem.openReader(path),
+    fileSystem.openAppender(path),
+  ]);
+  if (reader.status === 'fulfilled' && appender.status === 'fulfilled') {
+    return { reader: reader.value, appender: appender.value };
   }
+  if (reader.status === 'fulfilled') await reader.value.close().catch(() => undefined);
+  if (appender.status === 'fulfilled') await appender.value.close().catch(() => undefined);
+  throw (reader.status === 'rejected' ? reader : (appender as PromiseRejectedResult)).reason;
 }

@@ -60,70 +60,89 @@ const utf8 = new TextEncoder();
 
 /** The frame that sets `key` to `value`. */
 export function encodePut(key: BoxKey, value: BoxValue): Uint8Array {
-  return _frame(_keyField(key), _valueField(value));
+  return _encode(key, { value });
 }
 
 /** The frame that deletes `key`: nothing between the key and the checksum. */
 export function encodeDeletion(key: BoxKey): Uint8Array {
-  return _frame(_keyField(key), undefined);
+  return _encode(key, undefined);
 }
 
-function _frame(keyField: Uint8Array, valueField: Uint8Array | undefined): Uint8Array {
-  const length = LENGTH_FIELD + keyField.length + (valueField?.length ?? 0) + CHECKSUM_FIELD;
+/** Writes the whole frame into one buffer, since frames are small and written one per put. */
+function _encode(key: BoxKey, put: { readonly value: BoxValue } | undefined): Uint8Array {
+  const keyText = _keyText(key);
+  const valueText = typeof put?.value === 'string' ? utf8.encode(put.value) : undefined;
+  const keySize =
+    KEY_KIND_FIELD +
+    (keyText === undefined ? INTEGER_KEY_SIZE : TEXT_KEY_LENGTH_FIELD + keyText.length);
+  const valueSize = put === undefined ? 0 : _valueSize(put.value, valueText);
+  const length = LENGTH_FIELD + keySize + valueSize + CHECKSUM_FIELD;
   const frame = new Uint8Array(length);
   const view = new DataView(frame.buffer);
   view.setUint32(0, length, true);
-  frame.set(keyField, LENGTH_FIELD);
-  if (valueField !== undefined) frame.set(valueField, LENGTH_FIELD + keyField.length);
+  const keyAt = LENGTH_FIELD;
+  if (keyText === undefined) {
+    view.setUint8(keyAt, KeyKind.integer);
+    view.setUint32(keyAt + KEY_KIND_FIELD, key as number, true);
+  } else {
+    view.setUint8(keyAt, KeyKind.text);
+    view.setUint8(keyAt + KEY_KIND_FIELD, keyText.length);
+    frame.set(keyText, keyAt + KEY_KIND_FIELD + TEXT_KEY_LENGTH_FIELD);
+  }
+  if (put !== undefined) _writeValue(frame, view, keyAt + keySize, put.value, valueText);
   const checksumAt = length - CHECKSUM_FIELD;
   view.setUint32(checksumAt, crc32(frame, 0, checksumAt), true);
   return frame;
 }
 
-/** The key kind byte and the key's bytes. */
-function _keyField(key: BoxKey): Uint8Array {
+/** The UTF-8 form of a text key, or undefined for an integer key; refuses any other key. */
+function _keyText(key: BoxKey): Uint8Array | undefined {
   if (typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= MAX_INTEGER_KEY) {
-    const field = new Uint8Array(KEY_KIND_FIELD + INTEGER_KEY_SIZE);
-    field[0] = KeyKind.integer;
-    new DataView(field.buffer).setUint32(KEY_KIND_FIELD, key, true);
-    return field;
+    return undefined;
   }
   if (typeof key === 'string') {
     const text = utf8.encode(key);
-    if (text.length <= MAX_TEXT_KEY_BYTES) {
-      const field = new Uint8Array(KEY_KIND_FIELD + TEXT_KEY_LENGTH_FIELD + text.length);
-      field[0] = KeyKind.text;
-      field[KEY_KIND_FIELD] = text.length;
-      field.set(text, KEY_KIND_FIELD + TEXT_KEY_LENGTH_FIELD);
-      return field;
-    }
+    if (text.length <= MAX_TEXT_KEY_BYTES) return text;
   }
   throw new BoxStoreError(
     `Unsupported key ${String(key)}: keys are integers from 0 to ${MAX_INTEGER_KEY} or texts of at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes.`,
   );
 }
 
-/** The type byte and the value's bytes. */
-function _valueField(value: BoxValue): Uint8Array {
-  if (value === null) return Uint8Array.of(ValueType.null);
+/** The size of the type byte and the value's bytes. */
+function _valueSize(value: BoxValue, text: Uint8Array | undefined): number {
+  if (value === null) return VALUE_TYPE_FIELD;
   switch (typeof value) {
-    case 'number': {
-      const bytes = new Uint8Array(VALUE_TYPE_FIELD + DOUBLE_SIZE);
-      bytes[0] = Number.isInteger(value) ? ValueType.integer : ValueType.double;
-      new DataView(bytes.buffer).setFloat64(VALUE_TYPE_FIELD, value, true);
-      return bytes;
-    }
+    case 'number':
+      return VALUE_TYPE_FIELD + DOUBLE_SIZE;
     case 'boolean':
-      return Uint8Array.of(ValueType.boolean, value ? 1 : 0);
-    case 'string': {
-      const text = utf8.encode(value);
-      const bytes = new Uint8Array(VALUE_TYPE_FIELD + TEXT_LENGTH_FIELD + text.length);
-      bytes[0] = ValueType.text;
-      new DataView(bytes.buffer).setUint32(VALUE_TYPE_FIELD, text.length, true);
-      bytes.set(text, VALUE_TYPE_FIELD + TEXT_LENGTH_FIELD);
-      return bytes;
-    }
+      return VALUE_TYPE_FIELD + BOOLEAN_SIZE;
+    case 'string':
+      return VALUE_TYPE_FIELD + TEXT_LENGTH_FIELD + (text as Uint8Array).length;
     default:
       throw new BoxStoreError(`Unsupported value of type ${typeof value}.`);
+  }
+}
+
+function _writeValue(
+  frame: Uint8Array,
+  view: DataView,
+  at: number,
+  value: BoxValue,
+  text: Uint8Array | undefined,
+): void {
+  const bytesAt = at + VALUE_TYPE_FIELD;
+  if (value === null) {
+    view.setUint8(at, ValueType.null);
+  } else if (typeof value === 'number') {
+    view.setUint8(at, Number.isInteger(value) ? ValueType.integer : ValueType.double);
+    view.setFloat64(bytesAt, value, true);
+  } else if (typeof value === 'boolean') {
+    view.setUint8(at, ValueType.boolean);
+    view.setUint8(bytesAt, value ? 1 : 0);
+  } else {
+    view.setUint8(at, ValueType.text);
+    view.setUint32(bytesAt, (text as Uint8Array).length, true);
+    frame.set(text as Uint8Array, bytesAt + TEXT_LENGTH_FIELD);
   }
 }

@@ -42,115 +42,129 @@ const utf8 = new TextDecoder('utf-8');
 class UntrustedFrame extends Error {}
 
 export function loadFrames(bytes: Uint8Array): LoadedFrames {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frames = new FrameCursor(bytes);
   const table = new Map<BoxKey, Frame>();
   let superseded = 0;
-  let offset = 0;
-  while (offset < bytes.length) {
-    let frame: { key: BoxKey; value?: BoxValue; length: number };
-    try {
-      frame = _readFrame(bytes, view, offset);
-    } catch (error) {
-      if (error instanceof UntrustedFrame) {
-        return { table, superseded, soundLength: offset, damaged: true };
+  try {
+    while (frames.next()) {
+      if (frames.deletes) {
+        if (table.delete(frames.key)) superseded++;
+      } else {
+        // One lookup per frame: the table grows unless the key was there already.
+        const keys = table.size;
+        table.set(frames.key, {
+          value: frames.value,
+          offset: frames.offset,
+          length: frames.length,
+        });
+        if (table.size === keys) superseded++;
       }
-      throw error;
     }
-    const had = table.delete(frame.key);
-    if (had) superseded++;
-    if ('value' in frame) {
-      table.set(frame.key, { value: frame.value as BoxValue, offset, length: frame.length });
+  } catch (error) {
+    if (!(error instanceof UntrustedFrame)) throw error;
+    return { table, superseded, soundLength: frames.offset, damaged: true };
+  }
+  return { table, superseded, soundLength: frames.offset, damaged: false };
+}
+
+/**
+ * Walks the frames of a file: each `next` reads the frame after the current
+ * one into the cursor's fields (one cursor for the whole file, since a box
+ * may hold many thousands of frames). After an untrusted frame, `offset` is
+ * where that frame begins.
+ */
+class FrameCursor {
+  offset = 0;
+  length = 0;
+  key: BoxKey = 0;
+  value: BoxValue = null;
+  deletes = false;
+  /** The next field's position within the current frame, and where its checksum begins. */
+  private _at = 0;
+  private _end = 0;
+  private readonly _view: DataView;
+
+  constructor(private readonly bytes: Uint8Array) {
+    this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Reads the next frame; false at the end of the file. */
+  next(): boolean {
+    this.offset += this.length;
+    this.length = 0;
+    const remaining = this.bytes.length - this.offset;
+    if (remaining === 0) return false;
+    if (remaining < LENGTH_FIELD) throw new UntrustedFrame();
+    const length = this._view.getUint32(this.offset, true);
+    if (length < MIN_FRAME_LENGTH || remaining - LENGTH_FIELD < length - LENGTH_FIELD) {
+      throw new UntrustedFrame();
     }
-    offset += frame.length;
-  }
-  return { table, superseded, soundLength: offset, damaged: false };
-}
-
-/** The frame at `offset`: its key, its value (absent for a deletion) and its length. */
-function _readFrame(
-  bytes: Uint8Array,
-  view: DataView,
-  offset: number,
-): { key: BoxKey; value?: BoxValue; length: number } {
-  if (bytes.length - offset < LENGTH_FIELD) throw new UntrustedFrame();
-  const length = view.getUint32(offset, true);
-  if (length < MIN_FRAME_LENGTH || bytes.length - offset - LENGTH_FIELD < length - LENGTH_FIELD) {
-    throw new UntrustedFrame();
-  }
-  const checksumAt = offset + length - CHECKSUM_FIELD;
-  if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) {
-    throw new UntrustedFrame();
-  }
-  const fields = new FieldCursor(bytes, view, offset + LENGTH_FIELD, checksumAt);
-  const key = _readKey(fields);
-  if (fields.atEnd) return { key, length };
-  return { key, value: _readValue(fields), length };
-}
-
-function _readKey(fields: FieldCursor): BoxKey {
-  const kind = fields.uint8(KEY_KIND_FIELD);
-  switch (kind) {
-    case KeyKind.integer:
-      return fields.uint32(INTEGER_KEY_SIZE);
-    case KeyKind.text:
-      return fields.text(fields.uint8(TEXT_KEY_LENGTH_FIELD));
-    default:
-      throw new BoxStoreError('Unsupported key type. Frame might be corrupted.');
-  }
-}
-
-function _readValue(fields: FieldCursor): BoxValue {
-  const type = fields.uint8(VALUE_TYPE_FIELD);
-  switch (type) {
-    case ValueType.null:
-      return null;
-    case ValueType.integer:
-      return Math.trunc(fields.float64(DOUBLE_SIZE));
-    case ValueType.double:
-      return fields.float64(DOUBLE_SIZE);
-    case ValueType.boolean:
-      return fields.uint8(BOOLEAN_SIZE) !== 0;
-    case ValueType.text:
-      return fields.text(fields.uint32(TEXT_LENGTH_FIELD));
-    default:
-      throw new BoxStoreError(`Unsupported value type ${type}. Frame might be corrupted.`);
-  }
-}
-
-/** Reads the fields of one frame, and distrusts the frame when a field overruns it. */
-class FieldCursor {
-  constructor(
-    private readonly bytes: Uint8Array,
-    private readonly view: DataView,
-    private at: number,
-    private readonly end: number,
-  ) {}
-
-  get atEnd(): boolean {
-    return this.at === this.end;
+    const checksumAt = this.offset + length - CHECKSUM_FIELD;
+    if (crc32(this.bytes, this.offset, checksumAt) !== this._view.getUint32(checksumAt, true)) {
+      throw new UntrustedFrame();
+    }
+    this._at = this.offset + LENGTH_FIELD;
+    this._end = checksumAt;
+    this.key = this._readKey();
+    this.deletes = this._at === this._end;
+    this.value = this.deletes ? null : this._readValue();
+    this.length = length;
+    return true;
   }
 
-  uint8(size: number): number {
-    return this.view.getUint8(this._take(size));
+  private _readKey(): BoxKey {
+    const kind = this._uint8(KEY_KIND_FIELD);
+    switch (kind) {
+      case KeyKind.integer:
+        return this._uint32(INTEGER_KEY_SIZE);
+      case KeyKind.text:
+        return this._text(this._uint8(TEXT_KEY_LENGTH_FIELD));
+      default:
+        throw new BoxStoreError('Unsupported key type. Frame might be corrupted.');
+    }
   }
 
-  uint32(size: number): number {
-    return this.view.getUint32(this._take(size), true);
+  /** The value; bytes of the frame after it are skipped. */
+  private _readValue(): BoxValue {
+    const type = this._uint8(VALUE_TYPE_FIELD);
+    switch (type) {
+      case ValueType.null:
+        return null;
+      case ValueType.integer:
+        return Math.trunc(this._float64(DOUBLE_SIZE));
+      case ValueType.double:
+        return this._float64(DOUBLE_SIZE);
+      case ValueType.boolean:
+        return this._uint8(BOOLEAN_SIZE) !== 0;
+      case ValueType.text:
+        return this._text(this._uint32(TEXT_LENGTH_FIELD));
+      default:
+        throw new BoxStoreError(`Unsupported value type ${type}. Frame might be corrupted.`);
+    }
   }
 
-  float64(size: number): number {
-    return this.view.getFloat64(this._take(size), true);
+  private _uint8(size: number): number {
+    return this._view.getUint8(this._take(size));
   }
 
-  text(size: number): string {
+  private _uint32(size: number): number {
+    return this._view.getUint32(this._take(size), true);
+  }
+
+  private _float64(size: number): number {
+    return this._view.getFloat64(this._take(size), true);
+  }
+
+  private _text(size: number): string {
     const start = this._take(size);
     return utf8.decode(this.bytes.subarray(start, start + size));
   }
 
+  /** Where a field of `size` bytes starts; a field that overruns the frame makes it untrusted. */
   private _take(size: number): number {
-    if (this.end - this.at < size) throw new UntrustedFrame();
-    const start = this.at;
-    this.at += size;
+    if (this._end - this._at < size) throw new UntrustedFrame();
+    const start = this._at;
+    this._at += size;
     return start;
   }
 }

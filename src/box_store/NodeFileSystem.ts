@@ -47,7 +47,7 @@ export class NodeFileSystem implements FileSystem {
     const flags = constants.O_RDWR | constants.O_CREAT | (options?.empty ? constants.O_TRUNC : 0);
     const handle = await open(path, flags);
     try {
-      return new NodeFileAppender(handle, (await handle.stat()).size);
+      return new NodeFileAppender(handle, options?.empty ? 0 : (await handle.stat()).size);
     } catch (error) {
       await handle.close();
       throw error;
@@ -55,8 +55,15 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async lock(path: string): Promise<FileLock> {
-    await writeFile(path, new Uint8Array(0));
-    return _processLocks.acquire(resolve(path));
+    // The handle stays open while the lock is held, as a native file lock's would.
+    const handle = await open(path, 'w');
+    const lock = await _processLocks.acquire(resolve(path));
+    return {
+      release: async () => {
+        await lock.release();
+        await handle.close();
+      },
+    };
   }
 }
 
