@@ -71,9 +71,10 @@ export function ensureBuiltApp(): void {
     builtStamp() !== DEFAULT_BUILD_STAMP ||
     BUILD_SOURCES.some((source) => newestChange(join(REPOSITORY, source)) > builtAt);
   if (!stale) return;
-  // Settings from the environment would change the build: leave them out.
+  // Settings from the environment would change the build, and a test runner's
+  // NODE_ENV would make it a development build: leave them out.
   const env = Object.fromEntries(
-    Object.entries(process.env).filter(([name]) => !name.startsWith('APP_')),
+    Object.entries(process.env).filter(([name]) => !name.startsWith('APP_') && name !== 'NODE_ENV'),
   );
   const build = spawnSync(
     process.execPath,
