@@ -18,6 +18,7 @@ import {
   type BoxValue,
   type Frame,
 } from './Frame';
+import type { FrameTable } from './FrameTable';
 import { SerialQueue } from './SerialQueue';
 
 /** The paths of a box's files. */
@@ -34,7 +35,7 @@ export interface OpenedBox {
   readonly files: BoxFiles;
   readonly data: DataFile;
   readonly lock: FileLock;
-  readonly table: Map<BoxKey, Frame>;
+  readonly table: FrameTable;
   readonly superseded: number;
   readonly onClose: (box: Box) => void;
 }
@@ -54,7 +55,7 @@ export class Box {
   private readonly _files: BoxFiles;
   private readonly _data: DataFile;
   private readonly _lock: FileLock;
-  private readonly _table: Map<BoxKey, Frame>;
+  private readonly _table: FrameTable;
   private readonly _onClose: (box: Box) => void;
   /** Frames in the data file that a later frame replaced or deleted. */
   private _superseded: number;
@@ -82,8 +83,8 @@ export class Box {
   /** The key's current value; `defaultValue` when the key is absent (a stored null stays null). */
   get(key: BoxKey, defaultValue: BoxValue = null): BoxValue {
     this._checkOpen();
-    const frame = this._table.get(key);
-    return frame === undefined ? defaultValue : frame.value;
+    const value = this._table.value(key);
+    return value === undefined ? defaultValue : value;
   }
 
   /**

@@ -23,12 +23,12 @@ import {
   ValueType,
   type BoxKey,
   type BoxValue,
-  type Frame,
 } from './Frame';
+import { FrameTable } from './FrameTable';
 
 export interface LoadedFrames {
   /** The current frame of every key that the sound frames leave set. */
-  readonly table: Map<BoxKey, Frame>;
+  readonly table: FrameTable;
   /** Sound frames that a later sound frame replaced or deleted. */
   readonly superseded: number;
   /** The length of the sound prefix: where the damaged tail, if any, begins. */
@@ -43,21 +43,15 @@ class UntrustedFrame extends Error {}
 
 export function loadFrames(bytes: Uint8Array): LoadedFrames {
   const frames = new FrameCursor(bytes);
-  const table = new Map<BoxKey, Frame>();
+  const values = new FrameCursor(bytes);
+  const table = new FrameTable((offset) => values.valueAt(offset));
   let superseded = 0;
   try {
     while (frames.next()) {
       if (frames.deletes) {
         if (table.delete(frames.key)) superseded++;
-      } else {
-        // One lookup per frame: the table grows unless the key was there already.
-        const keys = table.size;
-        table.set(frames.key, {
-          value: frames.value,
-          offset: frames.offset,
-          length: frames.length,
-        });
-        if (table.size === keys) superseded++;
+      } else if (table.load(frames.key, frames.offset, frames.length)) {
+        superseded++;
       }
     }
   } catch (error) {
@@ -71,13 +65,13 @@ export function loadFrames(bytes: Uint8Array): LoadedFrames {
  * Walks the frames of a file: each `next` reads the frame after the current
  * one into the cursor's fields (one cursor for the whole file, since a box
  * may hold many thousands of frames). After an untrusted frame, `offset` is
- * where that frame begins.
+ * where that frame begins. `next` checks the value without decoding it;
+ * `valueAt` decodes the value of a frame that `next` found sound.
  */
 class FrameCursor {
   offset = 0;
   length = 0;
   key: BoxKey = 0;
-  value: BoxValue = null;
   deletes = false;
   /** The next field's position within the current frame, and where its checksum begins. */
   private _at = 0;
@@ -107,20 +101,64 @@ class FrameCursor {
     this._end = checksumAt;
     this.key = this._readKey();
     this.deletes = this._at === this._end;
-    this.value = this.deletes ? null : this._readValue();
+    if (!this.deletes) this._checkValue();
     this.length = length;
     return true;
   }
 
+  /** The value of the sound frame at `offset`. */
+  valueAt(offset: number): BoxValue {
+    this._at = offset + LENGTH_FIELD;
+    this._end = offset + this._view.getUint32(offset, true) - CHECKSUM_FIELD;
+    this._skipKey();
+    return this._readValue();
+  }
+
   private _readKey(): BoxKey {
-    const kind = this._uint8(KEY_KIND_FIELD);
-    switch (kind) {
+    switch (this._keyKind()) {
       case KeyKind.integer:
         return this._uint32(INTEGER_KEY_SIZE);
-      case KeyKind.text:
-        return this._text(this._uint8(TEXT_KEY_LENGTH_FIELD));
       default:
-        throw new BoxStoreError('Unsupported key type. Frame might be corrupted.');
+        return this._text(this._uint8(TEXT_KEY_LENGTH_FIELD));
+    }
+  }
+
+  private _skipKey(): void {
+    switch (this._keyKind()) {
+      case KeyKind.integer:
+        this._take(INTEGER_KEY_SIZE);
+        break;
+      default:
+        this._take(this._uint8(TEXT_KEY_LENGTH_FIELD));
+    }
+  }
+
+  private _keyKind(): number {
+    const kind = this._uint8(KEY_KIND_FIELD);
+    if (kind !== KeyKind.integer && kind !== KeyKind.text) {
+      throw new BoxStoreError('Unsupported key type. Frame might be corrupted.');
+    }
+    return kind;
+  }
+
+  /** Checks that the value's type is known and that its bytes fit in the frame. */
+  private _checkValue(): void {
+    const type = this._uint8(VALUE_TYPE_FIELD);
+    switch (type) {
+      case ValueType.null:
+        return;
+      case ValueType.integer:
+      case ValueType.double:
+        this._take(DOUBLE_SIZE);
+        return;
+      case ValueType.boolean:
+        this._take(BOOLEAN_SIZE);
+        return;
+      case ValueType.text:
+        this._take(this._uint32(TEXT_LENGTH_FIELD));
+        return;
+      default:
+        throw new BoxStoreError(`Unsupported value type ${type}. Frame might be corrupted.`);
     }
   }
 
