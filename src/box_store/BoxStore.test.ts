@@ -178,6 +178,19 @@ describe('BoxStore.openBox', () => {
     },
   );
 
+  it("fails with the reader's error when the data file is there but cannot be read, and keeps it", async () => {
+    const folder = await tempFolder();
+    await writeFile(join(folder, 'user.box'), registeredWP.bytes);
+    const fileSystem = new NodeFileSystem();
+    const refusal = new Error('permission denied');
+    const openReader = vi.spyOn(fileSystem, 'openReader').mockRejectedValueOnce(refusal);
+    const store = storeIn(folder, fileSystem);
+    await expect(store.openBox('user')).rejects.toBe(refusal);
+    expect(await readFile(join(folder, 'user.box'))).toEqual(Buffer.from(registeredWP.bytes));
+    openReader.mockRestore();
+    expect((await store.openBox('user')).get('registeredWP')).toBe(true);
+  });
+
   it('waits for the lock of a box that another store holds, until that box is closed', async () => {
     const folder = await tempFolder();
     const first = await storeIn(folder).openBox('user');

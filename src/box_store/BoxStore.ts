@@ -54,15 +54,14 @@ export class BoxStore {
       compaction: dataPath + COMPACTION_FILE_SUFFIX,
       lock: fileSystem.join(directory, name + LOCK_FILE_EXTENSION),
     };
-    await fileSystem.createDirectory(directory);
     // The lock comes before any other file of the box is touched, so that
     // another holder's compaction file is never taken for a leftover one.
-    const lock = await fileSystem.lock(files.lock);
+    const lock = await _lock(fileSystem, directory, files.lock);
     let data: DataFile | undefined;
     try {
-      await _settleDataFile(fileSystem, files);
-      data = await DataFile.open(fileSystem, files.data);
-      const loaded = loadFrames(await data.read(0, data.length));
+      const opened = await _openDataFile(fileSystem, files);
+      data = opened.data;
+      const loaded = loadFrames(opened.content);
       if (loaded.damaged) {
         console.log('Recovering corrupted box.');
         await data.truncate(loaded.soundLength);
@@ -89,23 +88,53 @@ export class BoxStore {
 }
 
 /**
- * Makes sure that the data file exists. Beside a data file, a compaction
- * file is a compaction cut short before its rename, and goes; alone, it is
- * one cut short during the rename, and becomes the data file.
+ * Takes the box's lock. The folder is created only when the lock file
+ * cannot be made without it, which spares every later opening that step.
  */
-async function _settleDataFile(fileSystem: FileSystem, files: BoxFiles): Promise<void> {
-  const [data, compaction] = await Promise.all([
-    fileSystem.exists(files.data),
+async function _lock(fileSystem: FileSystem, directory: string, path: string): Promise<FileLock> {
+  try {
+    return await fileSystem.lock(path);
+  } catch {
+    await fileSystem.createDirectory(directory);
+    return fileSystem.lock(path);
+  }
+}
+
+/**
+ * Opens the data file and reads it, making sure first that it exists.
+ * Beside a data file, a compaction file is a compaction cut short before its
+ * rename, and goes; alone, it is one cut short during the rename, and
+ * becomes the data file. The reader is opened while the compaction file is
+ * looked for, since the data file is there at every opening but the first;
+ * only when that fails is its existence checked.
+ */
+async function _openDataFile(
+  fileSystem: FileSystem,
+  files: BoxFiles,
+): Promise<{ data: DataFile; content: Uint8Array }> {
+  const [reader, compaction] = await Promise.allSettled([
+    fileSystem.openReader(files.data),
     fileSystem.exists(files.compaction),
   ]);
-  if (data) {
-    if (compaction) await fileSystem.remove(files.compaction);
-  } else if (compaction) {
+  if (reader.status === 'fulfilled') {
+    try {
+      if (compaction.status === 'rejected') throw compaction.reason;
+      if (compaction.value) await fileSystem.remove(files.compaction);
+    } catch (error) {
+      await reader.value.close().catch(() => undefined);
+      throw error;
+    }
+    return DataFile.load(fileSystem, files.data, reader.value);
+  }
+  if (compaction.status === 'rejected') throw compaction.reason;
+  if (await fileSystem.exists(files.data)) throw reader.reason;
+  if (compaction.value) {
     console.log('Restoring compacted file.');
     await fileSystem.rename(files.compaction, files.data);
   } else {
     await fileSystem.createFile(files.data);
   }
+  return DataFile.load(fileSystem, files.data, await fileSystem.openReader(files.data));
 }
 
 async function _release(data: DataFile | undefined, lock: FileLock): Promise<void> {

@@ -18,8 +18,26 @@ export class DataFile {
     private _handles: Handles | undefined,
   ) {}
 
-  static async open(fileSystem: FileSystem, path: string): Promise<DataFile> {
-    return new DataFile(fileSystem, path, await _openHandles(fileSystem, path));
+  /**
+   * Opens the appender beside `reader` and reads the whole file with it
+   * meanwhile. On a failure both handles are closed.
+   */
+  static async load(
+    fileSystem: FileSystem,
+    path: string,
+    reader: FileReader,
+  ): Promise<{ data: DataFile; content: Uint8Array }> {
+    const [appender, content] = await Promise.allSettled([
+      fileSystem.openAppender(path),
+      reader.size().then((size) => reader.read(0, size)),
+    ]);
+    if (appender.status === 'fulfilled' && content.status === 'fulfilled') {
+      const handles = { reader, appender: appender.value };
+      return { data: new DataFile(fileSystem, path, handles), content: content.value };
+    }
+    await reader.close().catch(() => undefined);
+    if (appender.status === 'fulfilled') await appender.value.close().catch(() => undefined);
+    throw (appender.status === 'rejected' ? appender : (content as PromiseRejectedResult)).reason;
   }
 
   /** The write offset: the file's length. */
