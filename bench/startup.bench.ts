@@ -1,0 +1,193 @@
+/**
+ * Start-up of the built app in Chromium against the local server, with a
+ * stored session and a fixed delay D on the server's token validation.
+ *
+ * From navigation start it times the first frame of the splash page and the
+ * first frame of the main page. The main page cannot come sooner than one
+ * validation round trip after the splash page, so (main − splash) / D has a
+ * floor of 1; the rest is the app's own work (reading the token, loading the
+ * main page's code, drawing it). It runs as is and with the CPU slowed
+ * fourfold, and reports the JavaScript and CSS shipped (gzip-compressed)
+ * before the splash page is drawn and in all.
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { DEMO_ACCOUNT, DIST_DIR, startAppServer, type AppServer } from '../e2e/support/appServer';
+import { launchChromium } from '../e2e/support/chromium';
+import { report } from './harness';
+
+/** The server's added wait before it answers a token validation. */
+const VALIDATION_DELAY_MS = 200;
+const ROUNDS = 7;
+const TARGET_RATIO = 1.3;
+const BEFORE_SPLASH_TARGET_KB = 100;
+const IN_ALL_TARGET_KB = 250;
+
+interface Startup {
+  readonly splashMs: number;
+  readonly mainMs: number;
+  /** When the token validation was asked for, and when its answer had arrived. */
+  readonly validationSentMs: number;
+  readonly validationAnsweredMs: number;
+  /** The JavaScript and CSS files the page had received when the splash page was drawn. */
+  readonly beforeSplash: readonly string[];
+}
+
+declare global {
+  interface Window {
+    __startup?: { splash?: number; main?: number };
+  }
+}
+
+/**
+ * Notes, in the page, the time of the first frame that shows each page: the
+ * splash page, and the main page once its app bar and home screen are there.
+ * A text, since the runner's transform of a function would not run in the page.
+ */
+const MARK_FIRST_FRAMES = `
+  const marks = {};
+  window.__startup = marks;
+  const pending = new Set();
+  const mark = (name, shown) => {
+    if (!shown || marks[name] !== undefined || pending.has(name)) return;
+    pending.add(name);
+    requestAnimationFrame(() => (marks[name] = performance.now()));
+  };
+  new MutationObserver(() => {
+    mark('splash', document.querySelector('.splash-screen') !== null);
+    mark(
+      'main',
+      document.querySelector('.main-screen ion-toolbar.hydrated') !== null &&
+        document.querySelector('.home-screen') !== null,
+    );
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+async function measureStartup(context: BrowserContext, cpuSlowdown: number): Promise<Startup> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(server.origin);
+    await page.waitForFunction(() => window.__startup?.main !== undefined, undefined, {
+      timeout: 30_000,
+    });
+    return await page.evaluate(() => {
+      const { splash, main } = window.__startup as { splash: number; main: number };
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const validation = resources.find((entry) => entry.name.endsWith('/verificausuario.php'));
+      if (validation === undefined) throw new Error('The start-up did not validate the token.');
+      const beforeSplash = resources
+        .filter((entry) => entry.responseEnd <= splash)
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => /\.(js|css)$/.test(path));
+      return {
+        splashMs: splash,
+        mainMs: main,
+        validationSentMs: validation.startTime,
+        validationAnsweredMs: validation.responseEnd,
+        beforeSplash,
+      };
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+function gzipKb(paths: readonly string[]): number {
+  const bytes = paths.reduce(
+    (sum, path) => sum + gzipSync(readFileSync(join(DIST_DIR, path)), { level: 9 }).length,
+    0,
+  );
+  return bytes / 1024;
+}
+
+let server: AppServer;
+
+async function signedInContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  await context.addInitScript(MARK_FIRST_FRAMES);
+  const page = await context.newPage();
+  await page.goto(server.origin);
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNT.username);
+  await page.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+  await page.close();
+  return context;
+}
+
+export async function run(): Promise<void> {
+  server = await startAppServer({ validationDelayMs: VALIDATION_DELAY_MS });
+  const browser = await launchChromium({ args: [...server.chromiumArgs] });
+  try {
+    let beforeSplash: readonly string[] = [];
+    for (const cpuSlowdown of [1, 4]) {
+      // A context of its own per run, so that the first start loads everything afresh.
+      const context = await signedInContext(browser);
+      const startups: Startup[] = [];
+      for (let round = 0; round <= ROUNDS; round++) {
+        startups.push(await measureStartup(context, cpuSlowdown));
+      }
+      await context.close();
+      if (cpuSlowdown === 1) beforeSplash = startups[0]?.beforeSplash ?? [];
+      // The first start fills the cache; the rounds after it start as a device does, from local files.
+      const warm = startups.slice(1);
+      const splashMs = median(warm.map((s) => s.splashMs));
+      const mainMs = median(warm.map((s) => s.mainMs));
+      const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
+      const phase = (from: (s: Startup) => number, to: (s: Startup) => number) =>
+        median(warm.map((s) => to(s) - from(s))).toFixed(0);
+      console.log(
+        `${label}: splash drawn at ${splashMs.toFixed(0)} ms, main page at ${mainMs.toFixed(0)} ms ` +
+          `after navigation start (median of ${ROUNDS}; D = ${VALIDATION_DELAY_MS} ms); ` +
+          `splash → validation asked ${phase(
+            (s) => s.splashMs,
+            (s) => s.validationSentMs,
+          )} ms, ` +
+          `asked → answered ${phase(
+            (s) => s.validationSentMs,
+            (s) => s.validationAnsweredMs,
+          )} ms, ` +
+          `answered → main drawn ${phase(
+            (s) => s.validationAnsweredMs,
+            (s) => s.mainMs,
+          )} ms`,
+      );
+      report([
+        {
+          name: `(main − splash) / D, ${label}`,
+          subjectMs: median(warm.map((s) => s.mainMs - s.splashMs)),
+          baselineMs: VALIDATION_DELAY_MS,
+          target: TARGET_RATIO,
+        },
+      ]);
+    }
+
+    const assets = readdirSync(join(DIST_DIR, 'assets'))
+      .filter((name) => /\.(js|css)$/.test(name))
+      .map((name) => `/assets/${name}`);
+    const shownFirst = gzipKb(beforeSplash);
+    const inAll = gzipKb(assets);
+    const verdict = (kb: number, target: number) =>
+      `(target ≤ ${target} KB: ${kb <= target ? 'met' : 'MISSED'})`;
+    console.log(
+      `JavaScript and CSS before the splash is drawn: ${shownFirst.toFixed(1)} KB gzip in ` +
+        `${beforeSplash.length} files ${verdict(shownFirst, BEFORE_SPLASH_TARGET_KB)}`,
+    );
+    console.log(
+      `JavaScript and CSS in all: ${inAll.toFixed(1)} KB gzip in ${assets.length} files ` +
+        verdict(inAll, IN_ALL_TARGET_KB),
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
