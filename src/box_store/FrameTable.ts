@@ -53,12 +53,13 @@ export class FrameTable implements Map<BoxKey, Frame> {
 
   /** Sets the key to the loaded frame at `offset`; true when it replaced a frame of the key. */
   load(key: BoxKey, offset: number, length: number): boolean {
-    const slot = this._slotOf(key);
-    const at = slot >= 0 ? slot : this._claim(key);
-    this._frames.delete(at);
-    this._offsets[at] = offset;
-    this._lengths[at] = length;
-    return slot >= 0;
+    let slot = this._slotOf(key);
+    const replaces = slot >= 0;
+    if (!replaces) slot = this._add(key);
+    else if (this._frames.size > 0) this._frames.delete(slot);
+    this._offsets[slot] = offset;
+    this._lengths[slot] = length;
+    return replaces;
   }
 
   delete(key: BoxKey): boolean {
@@ -112,8 +113,12 @@ export class FrameTable implements Map<BoxKey, Frame> {
   /** The key's slot, taking a free or new one when the key is absent. */
   private _claim(key: BoxKey): number {
     const existing = this._slotOf(key);
-    if (existing >= 0) return existing;
-    const slot = this._free.pop() ?? this._newSlot();
+    return existing >= 0 ? existing : this._add(key);
+  }
+
+  /** Gives the absent key a free or new slot. */
+  private _add(key: BoxKey): number {
+    const slot = this._free.length > 0 ? (this._free.pop() as number) : this._newSlot();
     if (typeof key === 'number') this._integers.set(key, slot);
     else this._texts.set(key, slot);
     return slot;
