@@ -6,32 +6,31 @@
  * checked, then the main page or the login page as the only page.
  *
  * The login and main pages load as chunks of their own, fetched while the
- * splash page is up; until a page's code is there, the page before it stays.
+ * splash page is up; a page whose code has not arrived yet shows the splash
+ * page's spinner until it has.
  */
-import { lazy, Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AuthenticationBloc } from '../application/authentication/AuthenticationBloc';
 import type { AuthenticationState } from '../application/authentication/AuthenticationState';
 import { BlocProvider, useBloc } from '../core/bloc_react';
 import { AuthenticationStatus } from '../domain/value_objects/AuthenticationStatus';
 import { sl } from '../injection_container';
 import { usePortraitModeOnly } from '../utils/PortraitModeMixin';
+import { lazyPage } from './components/lazyPage';
 import { PageNavigator, PageRoute, type NavigatorState } from './components/PageNavigator';
 import { NavigationBloc } from './navigation/blocs/NavigationBloc';
 import { SplashScreen } from './screens/SplashScreen';
 
 const _TITLE = 'VELT';
 
-const _loadLoginScreen = () => import('./screens/LoginScreen');
-const _loadMainScreen = () => import('./screens/MainScreen');
-
-const _LoginScreen = lazy(() => _loadLoginScreen().then((m) => ({ default: m.LoginScreen })));
-const _MainScreen = lazy(() => _loadMainScreen().then((m) => ({ default: m.MainScreen })));
+const _loginPage = lazyPage(() => import('./screens/LoginScreen').then((m) => m.LoginScreen));
+const _mainPage = lazyPage(() => import('./screens/MainScreen').then((m) => m.MainScreen));
 
 /** The full-screen page routes of the three pages; each call makes a new page. */
 export const routes = {
   splash: (): PageRoute => new PageRoute('SplashScreen', () => <SplashScreen />),
-  login: (): PageRoute => new PageRoute('LoginScreen', () => <_LoginScreen />),
-  main: (): PageRoute => new PageRoute('MainScreen', () => <_MainScreen />),
+  login: (): PageRoute => new PageRoute('LoginScreen', () => <_loginPage.Page />),
+  main: (): PageRoute => new PageRoute('MainScreen', () => <_mainPage.Page />),
 };
 
 export function VELT(): ReactNode {
@@ -53,8 +52,8 @@ export function AppView(): ReactNode {
     document.title = _TITLE;
     // Both pages are fetched while the session is checked, so that either is
     // ready when the answer comes; a failure here shows when the page is needed.
-    void _loadLoginScreen().catch(() => {});
-    void _loadMainScreen().catch(() => {});
+    void _loginPage.preload().catch(() => {});
+    void _mainPage.preload().catch(() => {});
   }, []);
 
   // The authentication listener, subscribed before the first frame is shown.

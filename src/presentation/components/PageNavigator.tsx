@@ -1,10 +1,10 @@
 /**
  * The page navigator of the app: a history of full-screen pages whose top
  * page is the one shown. Covered pages stay mounted, hidden and inert, so they
- * keep their state. Changes run as transitions: a page whose code is still
- * loading leaves the current page on screen until it is ready.
+ * keep their state. A change is drawn in one go rather than as a transition
+ * that yields to other work, so a new page appears as soon as it can.
  */
-import { startTransition, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import './PageNavigator.css';
 
 let _nextPageId = 0;
@@ -49,15 +49,13 @@ export function PageNavigator({
   useImperativeHandle(
     ref,
     () => ({
-      push: (route) => startTransition(() => setPages((current) => [...current, route])),
+      push: (route) => setPages((current) => [...current, route]),
       pushAndRemoveUntil: (route, keep) =>
-        startTransition(() =>
-          setPages((current) => {
-            let kept = current.length;
-            while (kept > 0 && !keep(current[kept - 1] as PageRoute)) kept--;
-            return [...current.slice(0, kept), route];
-          }),
-        ),
+        setPages((current) => {
+          let kept = current.length;
+          while (kept > 0 && !keep(current[kept - 1] as PageRoute)) kept--;
+          return [...current.slice(0, kept), route];
+        }),
     }),
     [],
   );
