@@ -27,7 +27,7 @@ const _loginPage = lazyPage(() => import('./screens/LoginScreen').then((m) => m.
 const _mainPage = lazyPage(() => import('./screens/MainScreen').then((m) => m.MainScreen));
 
 /** The full-screen page routes of the three pages; each call makes a new page. */
-export const routes = {
+const _routes = {
   splash: (): PageRoute => new PageRoute('SplashScreen', () => <SplashScreen />),
   login: (): PageRoute => new PageRoute('LoginScreen', () => <_loginPage.Page />),
   main: (): PageRoute => new PageRoute('MainScreen', () => <_mainPage.Page />),
@@ -63,10 +63,10 @@ export function AppView(): ReactNode {
       if (_navigator === null) return;
       switch (state.status) {
         case AuthenticationStatus.authenticated:
-          _navigator.pushAndRemoveUntil(routes.main(), () => false);
+          _navigator.pushAndRemoveUntil(_routes.main(), () => false);
           break;
         case AuthenticationStatus.unauthenticated:
-          _navigator.pushAndRemoveUntil(routes.login(), () => false);
+          _navigator.pushAndRemoveUntil(_routes.login(), () => false);
           break;
         default:
           break;
@@ -80,7 +80,7 @@ export function AppView(): ReactNode {
 
   return (
     <Suspense fallback={<SplashScreen />}>
-      <PageNavigator ref={_navigatorKey} onGenerateRoute={() => routes.splash()} />
+      <PageNavigator ref={_navigatorKey} onGenerateRoute={() => _routes.splash()} />
     </Suspense>
   );
 }

@@ -17,7 +17,6 @@ import {
   type IonMenuCustomEvent,
   type InputInputEventDetail,
   type MenuCloseEventDetail,
-  type ToastOptions,
 } from '@ionic/core/components';
 import {
   IonApp as IonAppElement,
@@ -170,4 +169,4 @@ defineIonToast();
 
 export type ToastElement = Awaited<ReturnType<typeof toastController.create>>;
 
-export { menuController, toastController, type IonInputElement, type ToastOptions };
+export { menuController, toastController, type IonInputElement };

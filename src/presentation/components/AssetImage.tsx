@@ -6,7 +6,7 @@
  */
 import type { ImgHTMLAttributes, ReactNode } from 'react';
 
-export function assetSrcSet(path: string): string {
+function _srcSet(path: string): string {
   const slash = path.lastIndexOf('/');
   const folder = path.slice(0, slash + 1);
   const file = path.slice(slash + 1);
@@ -21,5 +21,5 @@ export function AssetImage({
   ImgHTMLAttributes<HTMLImageElement>,
   'src' | 'srcSet'
 >): ReactNode {
-  return <img src={path} srcSet={assetSrcSet(path)} alt={alt} {...rest} />;
+  return <img src={path} srcSet={_srcSet(path)} alt={alt} {...rest} />;
 }

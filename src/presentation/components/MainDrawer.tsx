@@ -15,7 +15,7 @@ import { AssetImage } from './AssetImage';
 import { DrawerTile } from './DrawerTile';
 import './MainDrawer.css';
 
-export const MAIN_DRAWER_ID = 'main-drawer';
+const _MAIN_DRAWER_ID = 'main-drawer';
 
 /** One drawer entry. */
 interface _NavigationItem {
@@ -32,11 +32,11 @@ const _CATEGORY_ORDER: readonly Category[] = [
 ];
 
 export function openMainDrawer(): Promise<boolean> {
-  return menuController.open(MAIN_DRAWER_ID);
+  return menuController.open(_MAIN_DRAWER_ID);
 }
 
-export function closeMainDrawer(): Promise<boolean> {
-  return menuController.close(MAIN_DRAWER_ID);
+function closeMainDrawer(): Promise<boolean> {
+  return menuController.close(_MAIN_DRAWER_ID);
 }
 
 export function MainDrawer({ contentId }: { contentId: string }): ReactNode {
@@ -45,7 +45,7 @@ export function MainDrawer({ contentId }: { contentId: string }): ReactNode {
   );
   return (
     <IonMenu
-      menuId={MAIN_DRAWER_ID}
+      menuId={_MAIN_DRAWER_ID}
       contentId={contentId}
       side="start"
       type="overlay"

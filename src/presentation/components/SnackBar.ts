@@ -7,7 +7,7 @@
 import { toastController, type ToastElement } from '../ionic';
 import './SnackBar.css';
 
-export const SNACK_BAR_DURATION_MS = 4000;
+const _DURATION_MS = 4000;
 
 let _current: ToastElement | null = null;
 // Requests are handled in order, so that a quick second one still replaces the first.
@@ -18,7 +18,7 @@ export function showSnackBar(message: string): Promise<void> {
     const previous = _current;
     const toast = await toastController.create({
       message,
-      duration: SNACK_BAR_DURATION_MS,
+      duration: _DURATION_MS,
       position: 'bottom',
       swipeGesture: 'vertical',
       cssClass: 'snack-bar',

@@ -21,7 +21,7 @@ import { CategoryPlaceholderScreen } from './CategoryPlaceholderScreen';
 import { HomeScreen } from './HomeScreen';
 import './MainScreen.css';
 
-export const SCREEN_FADE_MS = 250;
+const _SCREEN_FADE_MS = 250;
 
 const _CONTENT_ID = 'main-content';
 
@@ -62,7 +62,7 @@ function NavigatedScreen(): ReactNode {
       item={state}
       itemKey={_screenKey(state)}
       render={_createScreen}
-      durationMs={SCREEN_FADE_MS}
+      durationMs={_SCREEN_FADE_MS}
     />
   );
 }
