@@ -27,8 +27,13 @@ export default defineConfig(({ command, mode }) => {
         },
         {
           extends: true,
+          // Resolve packages as a browser does, so that the Stencil runtime
+          // gets the browser build of @lit/react (its Node build renders on the
+          // server only: no element properties, no event listeners).
+          resolve: { conditions: ['browser', 'module', 'import', 'default'] },
           test: {
             name: 'dom',
+            server: { deps: { inline: ['@stencil/react-output-target', '@lit/react'] } },
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
             setupFiles: ['src/test_setup.ts'],

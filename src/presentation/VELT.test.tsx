@@ -10,8 +10,6 @@ import { NavigationBloc } from './navigation/blocs/NavigationBloc';
 import { mainPageBlocs } from './testing/MainPageHarness';
 import { VELT } from './VELT';
 
-vi.mock('@stencil/react-output-target/runtime', () => import('./testing/jsdomStencilRuntime'));
-
 /** The session statuses that the test publishes, as the repository's status stream. */
 function statusChannel() {
   const queue: AuthenticationStatus[] = [];

@@ -10,8 +10,6 @@ import { loadedCounts, mainPageBlocs, MainPageProviders } from '../testing/MainP
 import { MainAppBar } from './MainAppBar';
 import { MainDrawer, openMainDrawer } from './MainDrawer';
 
-vi.mock('@stencil/react-output-target/runtime', () => import('../testing/jsdomStencilRuntime'));
-
 function renderMainPage() {
   const blocs = mainPageBlocs();
   render(

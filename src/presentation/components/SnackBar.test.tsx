@@ -1,7 +1,5 @@
 import { showSnackBar } from './SnackBar';
 
-vi.mock('@stencil/react-output-target/runtime', () => import('../testing/jsdomStencilRuntime'));
-
 const shownToasts = () =>
   [...document.querySelectorAll('ion-toast')].filter(
     (t) => !t.classList.contains('overlay-hidden'),

@@ -6,8 +6,6 @@ import { AuthenticationRepository } from '../../infrastructure/repositories/Auth
 import { sl } from '../../injection_container';
 import { LoginScreen } from './LoginScreen';
 
-vi.mock('@stencil/react-output-target/runtime', () => import('../testing/jsdomStencilRuntime'));
-
 const CREDENTIALS_MESSAGE = 'Error de autentificación:\nCredenciales no válidas';
 const UNREACHABLE_MESSAGE =
   'No se ha podido conectar con el servidor.\nInténtalo de nuevo más tarde.';

@@ -12,8 +12,6 @@ import { NavRoute } from '../navigation/states/NavigationState';
 import { loadedCounts, mainPageBlocs } from '../testing/MainPageHarness';
 import { MainScreen } from './MainScreen';
 
-vi.mock('@stencil/react-output-target/runtime', () => import('../testing/jsdomStencilRuntime'));
-
 class FakeLifecycle implements AppLifecycle {
   readonly listeners = new Set<() => void>();
 
