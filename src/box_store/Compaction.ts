@@ -8,7 +8,7 @@
  */
 import { BoxStoreError } from './BoxStoreError';
 import type { DataFile } from './DataFile';
-import type { FileSystem } from './FileSystem';
+import type { FileAppender, FileSystem } from './FileSystem';
 import type { Frame } from './Frame';
 
 /** The size of the write buffer between the data file and the compaction file. */
@@ -32,8 +32,11 @@ export async function compactDataFile(
   live: readonly Frame[],
 ): Promise<void> {
   const frames = [...live].sort((a, b) => a.offset - b.offset);
-  await _writeCompactionFile(fileSystem, data, compactionPath, frames);
-  await data.close();
+  const target = await _writeCompactionFile(fileSystem, data, compactionPath, frames);
+  // The compaction file and the data file's handles close together; the
+  // rename waits for both.
+  const [closed] = await Promise.allSettled([target.close(), data.close()]);
+  if (closed.status === 'rejected') throw closed.reason;
   await fileSystem.rename(compactionPath, data.path);
   let offset = 0;
   for (const frame of frames) {
@@ -43,19 +46,32 @@ export async function compactDataFile(
   await data.reopen();
 }
 
+/**
+ * Writes the compaction file and gives its appender, still open. The file
+ * opens while the first window of the data file is read.
+ */
 async function _writeCompactionFile(
   fileSystem: FileSystem,
   data: DataFile,
   compactionPath: string,
   frames: readonly Frame[],
-): Promise<void> {
-  const target = await fileSystem.openAppender(compactionPath, { empty: true });
+): Promise<FileAppender> {
+  const source = new ReadAhead(data);
+  const first = frames[0];
+  const [opened, read] = await Promise.allSettled([
+    fileSystem.openAppender(compactionPath, { empty: true }),
+    first === undefined ? undefined : source.read(first.offset, first.length),
+  ]);
+  if (opened.status === 'rejected') throw opened.reason;
+  const target = opened.value;
   try {
-    const source = new ReadAhead(data);
+    if (read.status === 'rejected') throw read.reason;
     const buffer = new Uint8Array(COMPACTION_BUFFER);
     let buffered = 0;
     for (const frame of frames) {
-      const bytes = await source.read(frame.offset, frame.length);
+      const bytes =
+        source.buffered(frame.offset, frame.length) ??
+        (await source.read(frame.offset, frame.length));
       if (bytes.length < frame.length) {
         throw new BoxStoreError('Could not compact box: Unexpected EOF.');
       }
@@ -75,7 +91,7 @@ async function _writeCompactionFile(
     await target.close().catch(() => undefined);
     throw error;
   }
-  await target.close();
+  return target;
 }
 
 /** Reads the data file forward in windows of the buffer's size, since frames come in file order. */
@@ -85,11 +101,16 @@ class ReadAhead {
 
   constructor(private readonly data: DataFile) {}
 
-  async read(offset: number, length: number): Promise<Uint8Array> {
+  /** The bytes when the current window holds them: most frames need no read of their own. */
+  buffered(offset: number, length: number): Uint8Array | undefined {
     const inWindow = offset - this._start;
-    if (inWindow >= 0 && inWindow + length <= this._window.length) {
-      return this._window.subarray(inWindow, inWindow + length);
-    }
+    if (inWindow < 0 || inWindow + length > this._window.length) return undefined;
+    return this._window.subarray(inWindow, inWindow + length);
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const buffered = this.buffered(offset, length);
+    if (buffered !== undefined) return buffered;
     if (length > COMPACTION_BUFFER) return this.data.read(offset, length);
     // No further than the end of the file, where a read would only come back short.
     const size = Math.max(length, Math.min(COMPACTION_BUFFER, this.data.length - offset));
