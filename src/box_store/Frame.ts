@@ -68,7 +68,11 @@ export function encodeDeletion(key: BoxKey): Uint8Array {
   return _encode(key, undefined);
 }
 
-/** Writes the whole frame into one buffer, since frames are small and written one per put. */
+/**
+ * Writes the whole frame into one buffer, since frames are small and written
+ * one per put. The frame is written byte by byte rather than through a
+ * DataView of it, which would move its bytes off the heap first.
+ */
 function _encode(key: BoxKey, put: { readonly value: BoxValue } | undefined): Uint8Array {
   const keyText = _keyText(key);
   const valueText = typeof put?.value === 'string' ? utf8.encode(put.value) : undefined;
@@ -78,22 +82,32 @@ function _encode(key: BoxKey, put: { readonly value: BoxValue } | undefined): Ui
   const valueSize = put === undefined ? 0 : _valueSize(put.value, valueText);
   const length = LENGTH_FIELD + keySize + valueSize + CHECKSUM_FIELD;
   const frame = new Uint8Array(length);
-  const view = new DataView(frame.buffer);
-  view.setUint32(0, length, true);
+  _setUint32(frame, 0, length);
   const keyAt = LENGTH_FIELD;
   if (keyText === undefined) {
-    view.setUint8(keyAt, KeyKind.integer);
-    view.setUint32(keyAt + KEY_KIND_FIELD, key as number, true);
+    frame[keyAt] = KeyKind.integer;
+    _setUint32(frame, keyAt + KEY_KIND_FIELD, key as number);
   } else {
-    view.setUint8(keyAt, KeyKind.text);
-    view.setUint8(keyAt + KEY_KIND_FIELD, keyText.length);
+    frame[keyAt] = KeyKind.text;
+    frame[keyAt + KEY_KIND_FIELD] = keyText.length;
     frame.set(keyText, keyAt + KEY_KIND_FIELD + TEXT_KEY_LENGTH_FIELD);
   }
-  if (put !== undefined) _writeValue(frame, view, keyAt + keySize, put.value, valueText);
+  if (put !== undefined) _writeValue(frame, keyAt + keySize, put.value, valueText);
   const checksumAt = length - CHECKSUM_FIELD;
-  view.setUint32(checksumAt, crc32(frame, 0, checksumAt), true);
+  _setUint32(frame, checksumAt, crc32(frame, 0, checksumAt));
   return frame;
 }
+
+function _setUint32(bytes: Uint8Array, at: number, value: number): void {
+  bytes[at] = value;
+  bytes[at + 1] = value >>> 8;
+  bytes[at + 2] = value >>> 16;
+  bytes[at + 3] = value >>> 24;
+}
+
+/** Where doubles are laid out little-endian before they are copied into a frame. */
+const doubleView = new DataView(new ArrayBuffer(DOUBLE_SIZE));
+const doubleBytes = new Uint8Array(doubleView.buffer);
 
 /** The UTF-8 form of a text key, or undefined for an integer key; refuses any other key. */
 function _keyText(key: BoxKey): Uint8Array | undefined {
@@ -126,23 +140,23 @@ function _valueSize(value: BoxValue, text: Uint8Array | undefined): number {
 
 function _writeValue(
   frame: Uint8Array,
-  view: DataView,
   at: number,
   value: BoxValue,
   text: Uint8Array | undefined,
 ): void {
   const bytesAt = at + VALUE_TYPE_FIELD;
   if (value === null) {
-    view.setUint8(at, ValueType.null);
+    frame[at] = ValueType.null;
   } else if (typeof value === 'number') {
-    view.setUint8(at, Number.isInteger(value) ? ValueType.integer : ValueType.double);
-    view.setFloat64(bytesAt, value, true);
+    frame[at] = Number.isInteger(value) ? ValueType.integer : ValueType.double;
+    doubleView.setFloat64(0, value, true);
+    frame.set(doubleBytes, bytesAt);
   } else if (typeof value === 'boolean') {
-    view.setUint8(at, ValueType.boolean);
-    view.setUint8(bytesAt, value ? 1 : 0);
+    frame[at] = ValueType.boolean;
+    frame[bytesAt] = value ? 1 : 0;
   } else {
-    view.setUint8(at, ValueType.text);
-    view.setUint32(bytesAt, (text as Uint8Array).length, true);
+    frame[at] = ValueType.text;
+    _setUint32(frame, bytesAt, (text as Uint8Array).length);
     frame.set(text as Uint8Array, bytesAt + TEXT_LENGTH_FIELD);
   }
 }
