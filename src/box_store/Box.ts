@@ -188,12 +188,17 @@ export class Box {
 
   /** The frame that the data file holds for each key: the table, minus changes still queued. */
   private _liveFrames(): Frame[] {
-    const live = new Map(this._table);
+    // The earliest queued change of a key tells what the file holds for it.
+    const queued = new Map<BoxKey, Frame | undefined>();
     for (let i = this._pending.length - 1; i >= 0; i--) {
       const { key, before } = this._pending[i] as Change;
-      if (before === undefined) live.delete(key);
-      else live.set(key, before);
+      queued.set(key, before);
     }
-    return [...live.values()];
+    const live: Frame[] = [];
+    this._table.forEach((frame, key) => {
+      if (!queued.has(key)) live.push(frame);
+    });
+    for (const before of queued.values()) if (before !== undefined) live.push(before);
+    return live;
   }
 }

@@ -47,6 +47,12 @@ describe('FrameTable', () => {
     });
     expect(table.get('new')).toBe(put);
     expect([...table.keys()].sort()).toEqual([5, 'new']);
+    const visited: [unknown, unknown][] = [];
+    table.forEach((frame, key) => visited.push([key, frame.value]));
+    expect(visited).toEqual([
+      [5, 'loaded'],
+      ['new', 'put'],
+    ]);
   });
 
   it('empties on clear', () => {

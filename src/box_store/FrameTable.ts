@@ -79,7 +79,8 @@ export class FrameTable implements Map<BoxKey, Frame> {
   }
 
   forEach(callback: (frame: Frame, key: BoxKey, table: Map<BoxKey, Frame>) => void): void {
-    for (const [key, frame] of this) callback(frame, key, this);
+    this._integers.forEach((key, slot) => callback(this._frameAt(slot), key, this));
+    this._texts.forEach((slot, key) => callback(this._frameAt(slot), key, this));
   }
 
   *entries(): MapIterator<[BoxKey, Frame]> {

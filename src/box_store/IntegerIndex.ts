@@ -56,6 +56,14 @@ export class IntegerIndex {
     return slot;
   }
 
+  /** Calls `callback` with every key and its slot, in no particular order. */
+  forEach(callback: (key: number, slot: number) => void): void {
+    for (let at = 0; at < this._slots.length; at++) {
+      const slot = this._slots[at] as number;
+      if (slot >= 0) callback(this._keys[at] as number, slot);
+    }
+  }
+
   /** Every key with its slot, in no particular order. */
   *entries(): Generator<[number, number]> {
     for (let at = 0; at < this._slots.length; at++) {
