@@ -82,26 +82,41 @@ class FrameCursor {
     this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
-  /** Reads the next frame; false at the end of the file. */
+  /**
+   * Reads the next frame; false at the end of the file. Written out flat,
+   * with the fields read straight from the bytes, since it runs once per
+   * frame of the file.
+   */
   next(): boolean {
-    this.offset += this.length;
+    const bytes = this.bytes;
+    const start = this.offset + this.length;
+    this.offset = start;
     this.length = 0;
-    const remaining = this.bytes.length - this.offset;
+    const remaining = bytes.length - start;
     if (remaining === 0) return false;
     if (remaining < LENGTH_FIELD) throw new UntrustedFrame();
-    const length = this._view.getUint32(this.offset, true);
-    if (length < MIN_FRAME_LENGTH || remaining - LENGTH_FIELD < length - LENGTH_FIELD) {
-      throw new UntrustedFrame();
+    const length = _uint32At(bytes, start);
+    if (length < MIN_FRAME_LENGTH || remaining < length) throw new UntrustedFrame();
+    const end = start + length - CHECKSUM_FIELD;
+    if (crc32(bytes, start, end) !== _uint32At(bytes, end)) throw new UntrustedFrame();
+    let at = start + LENGTH_FIELD;
+    if (end - at < KEY_KIND_FIELD) throw new UntrustedFrame();
+    const kind = bytes[at++];
+    if (kind === KeyKind.integer) {
+      if (end - at < INTEGER_KEY_SIZE) throw new UntrustedFrame();
+      this.key = _uint32At(bytes, at);
+      at += INTEGER_KEY_SIZE;
+    } else if (kind === KeyKind.text) {
+      if (end - at < TEXT_KEY_LENGTH_FIELD) throw new UntrustedFrame();
+      const size = bytes[at++] as number;
+      if (end - at < size) throw new UntrustedFrame();
+      this.key = utf8.decode(bytes.subarray(at, at + size));
+      at += size;
+    } else {
+      throw new BoxStoreError('Unsupported key type. Frame might be corrupted.');
     }
-    const checksumAt = this.offset + length - CHECKSUM_FIELD;
-    if (crc32(this.bytes, this.offset, checksumAt) !== this._view.getUint32(checksumAt, true)) {
-      throw new UntrustedFrame();
-    }
-    this._at = this.offset + LENGTH_FIELD;
-    this._end = checksumAt;
-    this.key = this._readKey();
-    this.deletes = this._at === this._end;
-    if (!this.deletes) this._checkValue();
+    this.deletes = at === end;
+    if (!this.deletes) _checkValue(bytes, at, end);
     this.length = length;
     return true;
   }
@@ -114,52 +129,9 @@ class FrameCursor {
     return this._readValue();
   }
 
-  private _readKey(): BoxKey {
-    switch (this._keyKind()) {
-      case KeyKind.integer:
-        return this._uint32(INTEGER_KEY_SIZE);
-      default:
-        return this._text(this._uint8(TEXT_KEY_LENGTH_FIELD));
-    }
-  }
-
   private _skipKey(): void {
-    switch (this._keyKind()) {
-      case KeyKind.integer:
-        this._take(INTEGER_KEY_SIZE);
-        break;
-      default:
-        this._take(this._uint8(TEXT_KEY_LENGTH_FIELD));
-    }
-  }
-
-  private _keyKind(): number {
     const kind = this._uint8(KEY_KIND_FIELD);
-    if (kind !== KeyKind.integer && kind !== KeyKind.text) {
-      throw new BoxStoreError('Unsupported key type. Frame might be corrupted.');
-    }
-    return kind;
-  }
-
-  /** Checks that the value's type is known and that its bytes fit in the frame. */
-  private _checkValue(): void {
-    const type = this._uint8(VALUE_TYPE_FIELD);
-    switch (type) {
-      case ValueType.null:
-        return;
-      case ValueType.integer:
-      case ValueType.double:
-        this._take(DOUBLE_SIZE);
-        return;
-      case ValueType.boolean:
-        this._take(BOOLEAN_SIZE);
-        return;
-      case ValueType.text:
-        this._take(this._uint32(TEXT_LENGTH_FIELD));
-        return;
-      default:
-        throw new BoxStoreError(`Unsupported value type ${type}. Frame might be corrupted.`);
-    }
+    this._take(kind === KeyKind.integer ? INTEGER_KEY_SIZE : this._uint8(TEXT_KEY_LENGTH_FIELD));
   }
 
   /** The value; bytes of the frame after it are skipped. */
@@ -205,4 +177,42 @@ class FrameCursor {
     this._at += size;
     return start;
   }
+}
+
+function _uint32At(bytes: Uint8Array, at: number): number {
+  return (
+    ((bytes[at] as number) |
+      ((bytes[at + 1] as number) << 8) |
+      ((bytes[at + 2] as number) << 16) |
+      ((bytes[at + 3] as number) << 24)) >>>
+    0
+  );
+}
+
+/**
+ * Checks that the value at `at` has a known type and that its bytes fit
+ * before `end`, without decoding it.
+ */
+function _checkValue(bytes: Uint8Array, at: number, end: number): void {
+  const type = bytes[at] as number;
+  const valueAt = at + VALUE_TYPE_FIELD;
+  let size: number;
+  switch (type) {
+    case ValueType.null:
+      return;
+    case ValueType.integer:
+    case ValueType.double:
+      size = DOUBLE_SIZE;
+      break;
+    case ValueType.boolean:
+      size = BOOLEAN_SIZE;
+      break;
+    case ValueType.text:
+      if (end - valueAt < TEXT_LENGTH_FIELD) throw new UntrustedFrame();
+      size = TEXT_LENGTH_FIELD + _uint32At(bytes, valueAt);
+      break;
+    default:
+      throw new BoxStoreError(`Unsupported value type ${type}. Frame might be corrupted.`);
+  }
+  if (end - valueAt < size) throw new UntrustedFrame();
 }
