@@ -109,14 +109,20 @@ function _setUint32(bytes: Uint8Array, at: number, value: number): void {
 const doubleView = new DataView(new ArrayBuffer(DOUBLE_SIZE));
 const doubleBytes = new Uint8Array(doubleView.buffer);
 
+/**
+ * The text key encoded last, since puts tend to repeat one key; its bytes
+ * are only ever copied into frames.
+ */
+let lastTextKey = { key: '', bytes: new Uint8Array(0) };
+
 /** The UTF-8 form of a text key, or undefined for an integer key; refuses any other key. */
 function _keyText(key: BoxKey): Uint8Array | undefined {
   if (typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= MAX_INTEGER_KEY) {
     return undefined;
   }
   if (typeof key === 'string') {
-    const text = utf8.encode(key);
-    if (text.length <= MAX_TEXT_KEY_BYTES) return text;
+    if (key !== lastTextKey.key) lastTextKey = { key, bytes: utf8.encode(key) };
+    if (lastTextKey.bytes.length <= MAX_TEXT_KEY_BYTES) return lastTextKey.bytes;
   }
   throw new BoxStoreError(
     `Unsupported key ${String(key)}: keys are integers from 0 to ${MAX_INTEGER_KEY} or texts of at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes.`,
