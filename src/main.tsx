@@ -4,6 +4,7 @@ import { boxStore } from './box_store';
 import { init } from './injection_container';
 import { boxFileSystem } from './platform/BoxFileSystem';
 import { documentsDirectory } from './platform/DocumentsDirectory';
+import { protectedStorage } from './platform/ProtectedStorage';
 import { initPushMessaging } from './platform/PushMessaging';
 import { VELT } from './presentation/VELT';
 import { PushNotificationsManager } from './push_notifications';
@@ -12,6 +13,7 @@ import { startUp } from './startup';
 export async function main(): Promise<void> {
   await startUp({
     ready: () => {},
+    warmUp: () => protectedStorage().prepare?.(),
     documentsDirectory,
     initBoxStore: (directory) => boxStore.init(directory, boxFileSystem()),
     initPushMessaging,

@@ -14,6 +14,8 @@ export interface ProtectedStorage {
   read(name: string): Promise<string | null>;
   /** Stores `value` under `name`, replacing what was there; completes once it is kept. */
   write(name: string, value: string): Promise<void>;
+  /** Starts getting ready for the first reading, without waiting; storages with nothing to ready leave it out. */
+  prepare?(): void;
 }
 
 let shared: ProtectedStorage | undefined;

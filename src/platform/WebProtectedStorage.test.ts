@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebProtectedStorage, type SealedRecord, type SealedStore } from './WebProtectedStorage';
 
 /** Keeps what IndexedDB would keep: structured clones of the key and the records. */
@@ -6,8 +6,10 @@ class MemorySealedStore implements SealedStore {
   key: CryptoKey | null = null;
   readonly records = new Map<string, unknown>();
   keyAdds = 0;
+  keyLoads = 0;
 
   async loadKey(): Promise<CryptoKey | null> {
+    this.keyLoads++;
     return this.key === null ? null : structuredClone(this.key);
   }
 
@@ -130,6 +132,45 @@ describe('WebProtectedStorage', () => {
     await expect(storage.write('token', 'abc')).rejects.toBe(failure);
     store.loadKey = loadKey;
     await storage.write('token', 'abc');
+    expect(await storage.read('token')).toBe('abc');
+  });
+
+  it('loads the stored key ahead of the first reading, which then only looks up the record', async () => {
+    const store = new MemorySealedStore();
+    await new WebProtectedStorage(store).write('token', 'abc');
+    store.keyLoads = 0;
+    const storage = new WebProtectedStorage(store);
+    storage.prepare();
+    await vi.waitFor(() => expect(store.keyLoads).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await storage.read('token')).toBe('abc');
+    expect(store.keyLoads).toBe(1);
+  });
+
+  it('makes no key while preparing an empty store; the first write makes the one key', async () => {
+    const store = new MemorySealedStore();
+    const storage = new WebProtectedStorage(store);
+    storage.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.key).toBeNull();
+    expect(await storage.read('token')).toBeNull();
+    await storage.write('token', 'abc');
+    expect(store.keyAdds).toBe(1);
+    expect(await new WebProtectedStorage(store).read('token')).toBe('abc');
+  });
+
+  it('leaves a failure while preparing to the reading, which tries the store again', async () => {
+    const store = new MemorySealedStore();
+    await new WebProtectedStorage(store).write('token', 'abc');
+    const loadKey = store.loadKey.bind(store);
+    store.loadKey = async () => {
+      throw new Error('store unavailable');
+    };
+    const storage = new WebProtectedStorage(store);
+    storage.prepare();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(storage.read('token')).rejects.toThrow('store unavailable');
+    store.loadKey = loadKey;
     expect(await storage.read('token')).toBe('abc');
   });
 });

@@ -66,6 +66,22 @@ export class WebProtectedStorage implements ProtectedStorage {
     }
   }
 
+  /**
+   * Opens the store and loads the stored key without waiting, so that the
+   * first reading costs one record lookup. It makes no key: one that is
+   * missing is made by the first write, as before. A failure here is left
+   * for the reading itself to meet and report.
+   */
+  prepare(): void {
+    if (this.#key !== undefined) return;
+    this.#store.loadKey().then(
+      (stored) => {
+        if (stored !== null && this.#key === undefined) this.#key = Promise.resolve(stored);
+      },
+      () => {},
+    );
+  }
+
   async write(name: string, value: string): Promise<void> {
     const key = await this.#currentKey();
     const iv = this.#crypto.getRandomValues(new Uint8Array(IV_BYTES));
