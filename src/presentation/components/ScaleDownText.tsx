@@ -3,6 +3,7 @@
  * shrinks as a whole, never wrapping, until it does.
  */
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import './ScaleDownText.css';
 
 export function ScaleDownText({
@@ -16,6 +17,9 @@ export function ScaleDownText({
   const text = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState({ scale: 1, height: 0 });
 
+  // Measured when the browser lays the text out (a resize observer reports
+  // right after layout, before paint), so showing the text never forces an
+  // extra layout of the page; the fit applies in that same frame.
   useLayoutEffect(() => {
     const outer = box.current;
     const inner = text.current;
@@ -24,12 +28,21 @@ export function ScaleDownText({
       const natural = inner.offsetWidth;
       const available = outer.clientWidth;
       const scale = natural > available && natural > 0 ? available / natural : 1;
-      setFit({ scale, height: inner.offsetHeight });
+      const height = inner.offsetHeight;
+      setFit((shown) =>
+        shown.scale === scale && (scale === 1 || shown.height === height)
+          ? shown
+          : { scale, height },
+      );
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const observer = new ResizeObserver(() => flushSync(measure));
+    // The line changes width on its own when the font arrives.
     observer.observe(outer);
+    observer.observe(inner);
     return () => observer.disconnect();
   }, [children]);
 
