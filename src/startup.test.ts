@@ -25,6 +25,9 @@ function recordingSteps(failAt?: keyof StartupSteps) {
       await new Promise((r) => setTimeout(r, 1));
       if (failAt === 'initBoxStore') throw new Error('initBoxStore failed');
     },
+    warmUpSession: () => {
+      calls.push('warmUpSession');
+    },
     initPushMessaging: step('initPushMessaging', undefined),
     startPushRegistration: async () => {
       calls.push('startPushRegistration');
@@ -46,6 +49,7 @@ describe('startUp', () => {
       'warmUp',
       'documentsDirectory',
       'initBoxStore',
+      'warmUpSession',
       'initPushMessaging',
       'startPushRegistration',
       'initRegistry',
@@ -61,6 +65,7 @@ describe('startUp', () => {
       'warmUp',
       'documentsDirectory',
       'initBoxStore',
+      'warmUpSession',
       'initPushMessaging',
     ]);
   });
