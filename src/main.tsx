@@ -4,7 +4,6 @@ import { boxStore } from './box_store';
 import { init } from './injection_container';
 import { boxFileSystem } from './platform/BoxFileSystem';
 import { documentsDirectory } from './platform/DocumentsDirectory';
-import { TokenStorage } from './infrastructure/repositories/TokenStorage';
 import { protectedStorage } from './platform/ProtectedStorage';
 import { initPushMessaging } from './platform/PushMessaging';
 import { VELT } from './presentation/VELT';
@@ -17,12 +16,6 @@ export async function main(): Promise<void> {
     warmUp: () => protectedStorage().prepare?.(),
     documentsDirectory,
     initBoxStore: (directory) => boxStore.init(directory, boxFileSystem()),
-    // The token storage remembers a token it has read but not a failure, so a
-    // failure here is met again, and reported, by the session check's reading.
-    warmUpSession: () =>
-      void TokenStorage.shared()
-        .read()
-        .catch(() => {}),
     initPushMessaging,
     startPushRegistration: () => PushNotificationsManager.instance.init(),
     initRegistry: init,

@@ -25,9 +25,6 @@ function recordingSteps(failAt?: keyof StartupSteps) {
       await new Promise((r) => setTimeout(r, 1));
       if (failAt === 'initBoxStore') throw new Error('initBoxStore failed');
     },
-    warmUpSession: () => {
-      calls.push('warmUpSession');
-    },
     initPushMessaging: step('initPushMessaging', undefined),
     startPushRegistration: async () => {
       calls.push('startPushRegistration');
@@ -49,7 +46,6 @@ describe('startUp', () => {
       'warmUp',
       'documentsDirectory',
       'initBoxStore',
-      'warmUpSession',
       'initPushMessaging',
       'startPushRegistration',
       'initRegistry',
@@ -65,7 +61,6 @@ describe('startUp', () => {
       'warmUp',
       'documentsDirectory',
       'initBoxStore',
-      'warmUpSession',
       'initPushMessaging',
     ]);
   });

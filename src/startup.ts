@@ -14,12 +14,6 @@ export interface StartupSteps {
   readonly documentsDirectory: () => Promise<string>;
   /** Gives the box store the documents directory as its folder; opens no box. */
   readonly initBoxStore: (directory: string) => Promise<void> | void;
-  /**
-   * Starts, without waiting, the reading that the session check begins with
-   * (the stored token), so that its answer is at hand when the first screen
-   * asks. It may need the box store's folder, hence its place after it.
-   */
-  readonly warmUpSession: () => void;
   readonly initPushMessaging: () => Promise<void>;
   /** Starts the push registration; start-up does not wait for it. */
   readonly startPushRegistration: () => Promise<void>;
@@ -31,7 +25,6 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   await steps.ready();
   steps.warmUp();
   await steps.initBoxStore(await steps.documentsDirectory());
-  steps.warmUpSession();
   await steps.initPushMessaging();
   // The registration runs on alongside the rest of start-up. Its failure,
   // even a synchronous one, is left to the platform's report of unobserved
