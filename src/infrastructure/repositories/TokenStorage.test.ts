@@ -120,35 +120,6 @@ describe('TokenStorage', () => {
     expect(await tokens.read()).toBe('protegido');
   });
 
-  it('answers later readings from memory: the token read, or the one written since', async () => {
-    const storage = new InMemoryProtectedStorage({ token: 'protegido' });
-    let reads = 0;
-    const read = storage.read.bind(storage);
-    storage.read = (name) => {
-      reads++;
-      return read(name);
-    };
-    const tokens = tokenStorage(storage);
-    expect(await tokens.read()).toBe('protegido');
-    expect(await tokens.read()).toBe('protegido');
-    await tokens.write('jwt-2');
-    expect(await tokens.read()).toBe('jwt-2');
-    expect(reads).toBe(1);
-    expect(storage.entries.get('token')).toBe('jwt-2');
-  });
-
-  it('reads the storage again after a failed write, whatever the write left there', async () => {
-    const storage = new InMemoryProtectedStorage({ token: 'viejo' });
-    const tokens = tokenStorage(storage);
-    expect(await tokens.read()).toBe('viejo');
-    storage.failWith(new Error('keystore locked'));
-    await expect(tokens.write('nuevo')).rejects.toThrow('keystore locked');
-    storage.failWith(undefined);
-    // A write can fail after the keystore has kept the value.
-    storage.entries.set('token', 'nuevo');
-    expect(await tokens.read()).toBe('nuevo');
-  });
-
   it('fails when the box of the move cannot be opened', async () => {
     const notADirectory = join(directory, 'file');
     await writeFile(notADirectory, 'x');

@@ -7,12 +7,6 @@
  *
  * Readings and writes run one after another, so a move happens once and a
  * reading that follows a write sees the written token.
- *
- * The token last read or written is remembered for the rest of the page's
- * life, so that readings after the first (the user's, right after the session
- * check) cost no storage round trip. Nothing else changes the stored token
- * meanwhile: the app runs in a single tab (or process) and every write goes
- * through here.
  */
 import { boxStore } from '../../box_store';
 import { protectedStorage, type ProtectedStorage } from '../../platform/ProtectedStorage';
@@ -43,8 +37,6 @@ export class TokenStorage {
   readonly #protected: ProtectedStorage;
   readonly #openUserBox: () => Promise<TokenBox>;
   #tail: Promise<unknown> = Promise.resolve();
-  /** The stored token as last read or written; undefined until then, and after a failed write. */
-  #known: { readonly token: string | null } | undefined;
 
   constructor(storage: ProtectedStorage, openUserBox: () => Promise<TokenBox>) {
     this.#protected = storage;
@@ -54,20 +46,15 @@ export class TokenStorage {
   /** The stored token, or null when none is stored. */
   read(): Promise<string | null> {
     return this.#serially(async () => {
-      if (this.#known !== undefined) return this.#known.token;
-      const token = (await this.#protected.read(TOKEN_NAME)) ?? (await this.#moveOutOfUserBox());
-      this.#known = { token };
-      return token;
+      const token = await this.#protected.read(TOKEN_NAME);
+      if (token !== null) return token;
+      return this.#moveOutOfUserBox();
     });
   }
 
   /** Stores `token`, replacing the stored one; completes once it is kept. */
   write(token: string): Promise<void> {
-    return this.#serially(async () => {
-      this.#known = undefined;
-      await this.#protected.write(TOKEN_NAME, token);
-      this.#known = { token };
-    });
+    return this.#serially(() => this.#protected.write(TOKEN_NAME, token));
   }
 
   async #moveOutOfUserBox(): Promise<string | null> {
