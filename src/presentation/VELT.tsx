@@ -52,8 +52,12 @@ export function AppView(): ReactNode {
     document.title = _TITLE;
     // Both pages are fetched while the session is checked, so that either is
     // ready when the answer comes; a failure here shows when the page is needed.
-    void _loginPage.preload().catch(() => {});
-    void _mainPage.preload().catch(() => {});
+    // They start once the thread is idle: evaluating their code (Ionic's above
+    // all) in between the session check's short steps would hold up its request.
+    return _whenIdle(() => {
+      void _loginPage.preload().catch(() => {});
+      void _mainPage.preload().catch(() => {});
+    });
   }, []);
 
   // The authentication listener, subscribed before the first frame is shown.
@@ -83,4 +87,17 @@ export function AppView(): ReactNode {
       <PageNavigator ref={_navigatorKey} onGenerateRoute={() => _routes.splash()} />
     </Suspense>
   );
+}
+
+/** The longest wait for an idle moment before the pages are fetched anyway. */
+const _IDLE_TIMEOUT_MS = 150;
+
+/** Runs `task` at the next idle moment (soon, where idle callbacks are missing); gives its cancellation. */
+function _whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: _IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
 }
