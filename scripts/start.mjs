@@ -1,35 +1,8 @@
 // `npm start`: builds the app into dist/ when it is missing, older than its
 // sources or built for other settings, then runs the local server (server/),
 // which serves the app, its API and the pictures on one address.
-import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-const SOURCES = [
-  'index.html',
-  'vite.config.ts',
-  'tsconfig.json',
-  'package-lock.json',
-  'src',
-  'public',
-];
-const BUILT = 'dist/index.html';
-// Kept beside the build; the server never serves names that begin with a dot.
-const STAMP = 'dist/.build-settings.json';
-
-function newestMtime(path) {
-  let info;
-  try {
-    info = statSync(path);
-  } catch {
-    return 0;
-  }
-  if (!info.isDirectory()) return info.mtimeMs;
-  return readdirSync(path).reduce(
-    (newest, name) => Math.max(newest, newestMtime(join(path, name))),
-    0,
-  );
-}
+import { spawn } from 'node:child_process';
+import { buildApp, buildIsStale } from './app_build.mjs';
 
 // A server on another port or address needs an app built to call it; settings
 // given explicitly win.
@@ -55,28 +28,11 @@ function appSettings(env) {
   return settings;
 }
 
-function builtWith() {
-  try {
-    return readFileSync(STAMP, 'utf8');
-  } catch {
-    return null;
-  }
-}
-
 const settings = appSettings(process.env);
-const stamp = JSON.stringify(settings);
-const builtAt = newestMtime(BUILT);
-const stale =
-  builtAt === 0 || SOURCES.some((source) => newestMtime(source) > builtAt) || builtWith() !== stamp;
-
-if (stale) {
+if (buildIsStale(settings)) {
   console.log('Building the app…');
-  const build = spawnSync('npx', ['vite', 'build'], {
-    stdio: 'inherit',
-    env: { ...process.env, ...settings },
-  });
-  if (build.status !== 0) process.exit(build.status ?? 1);
-  writeFileSync(STAMP, stamp);
+  const status = buildApp(settings);
+  if (status !== 0) process.exit(status);
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
