@@ -92,7 +92,8 @@ describe('LoginScreen', () => {
     await userEvent.type(field(), 'x');
     expect(field()).not.toBeInvalid();
     await userEvent.clear(field());
-    expect(field()).toBeInvalid();
+    // The state machine handles the edit on a later turn of the event loop.
+    await waitFor(() => expect(field()).toBeInvalid());
     expect(field()).toHaveAccessibleDescription(error);
     expect(screen.getByText(error)).toBeInTheDocument();
   });
