@@ -6,16 +6,17 @@
  * reach the server they keep their text. A good login needs nothing here: the
  * session change replaces the page.
  */
-import { useState, type ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { LoginBloc } from '../../application/login/LoginBloc';
 import {
   LoginPasswordChanged,
   LoginSubmitted,
   LoginUsernameChanged,
+  type LoginEvent,
 } from '../../application/login/LoginEvent';
 import { LoginFailure, type LoginState } from '../../application/login/LoginState';
 import { BlocProvider, BlocSelector, useBloc, useBlocListener } from '../../core/bloc_react';
-import { FormStatus, isValidated } from '../../core/FormInput';
+import { FormStatus, isValidated, type FormInput } from '../../core/FormInput';
 import { AuthenticationRepository } from '../../infrastructure/repositories/AuthenticationRepository';
 import { sl } from '../../injection_container';
 import { softKeyboard, type SoftKeyboard } from '../../platform/SoftKeyboard';
@@ -78,54 +79,71 @@ export function LoginForm({ keyboard }: { keyboard: SoftKeyboard }): ReactNode {
   );
 }
 
-function _UsernameInput({
-  bloc,
-  controller,
-}: {
+interface _FieldProps {
   bloc: LoginBloc;
   controller: TextFieldController;
-}): ReactNode {
+}
+
+function _UsernameInput(props: _FieldProps): ReactNode {
   return (
-    <BlocSelector
-      bloc={bloc}
-      selector={(state) => state.username}
-      builder={(username) => (
-        <IonInput
-          ref={controller.attach}
-          className={_fieldClass(username.status === 'invalid')}
-          label="Usuario"
-          labelPlacement="floating"
-          type="text"
-          autocomplete="username"
-          errorText="usuario no válido"
-          onIonInput={(event) => bloc.add(new LoginUsernameChanged(event.detail.value ?? ''))}
-        />
-      )}
+    <_LoginField
+      {...props}
+      select={(state) => state.username}
+      label="Usuario"
+      type="text"
+      autocomplete="username"
+      errorText="usuario no válido"
+      changed={(text) => new LoginUsernameChanged(text)}
     />
   );
 }
 
-function _PasswordInput({
+function _PasswordInput(props: _FieldProps): ReactNode {
+  return (
+    <_LoginField
+      {...props}
+      select={(state) => state.password}
+      label="Contraseña"
+      type="password"
+      autocomplete="current-password"
+      errorText="contraseña no válida"
+      changed={(text) => new LoginPasswordChanged(text)}
+    />
+  );
+}
+
+/** One field of the form, rebuilt only when its own input in the state changes. */
+function _LoginField({
   bloc,
   controller,
-}: {
-  bloc: LoginBloc;
-  controller: TextFieldController;
+  select,
+  label,
+  type,
+  autocomplete,
+  errorText,
+  changed,
+}: _FieldProps & {
+  select: (state: LoginState) => FormInput<unknown>;
+  label: string;
+  type: 'text' | 'password';
+  autocomplete: ComponentProps<typeof IonInput>['autocomplete'];
+  errorText: string;
+  changed: (text: string) => LoginEvent;
 }): ReactNode {
   return (
     <BlocSelector
       bloc={bloc}
-      selector={(state) => state.password}
-      builder={(password) => (
+      selector={select}
+      builder={(input) => (
         <IonInput
           ref={controller.attach}
-          className={_fieldClass(password.status === 'invalid')}
-          label="Contraseña"
+          className={_fieldClass(input.status === 'invalid')}
+          label={label}
           labelPlacement="floating"
-          type="password"
-          autocomplete="current-password"
-          errorText="contraseña no válida"
-          onIonInput={(event) => bloc.add(new LoginPasswordChanged(event.detail.value ?? ''))}
+          type={type}
+          autocomplete={autocomplete}
+          errorText={errorText}
+          onIonInput={(event) => bloc.add(changed(event.detail.value ?? ''))}
         />
       )}
     />
