@@ -1,6 +1,6 @@
 import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Box } from './Box';
 import { BoxStore } from './BoxStore';
 import type { FileSystem } from './FileSystem';
@@ -9,9 +9,7 @@ import { loadFrames } from './FrameReader';
 import { NodeFileSystem } from './NodeFileSystem';
 import { DiskFault, FaultyFileSystem, type Faults } from './testing/FaultyFileSystem';
 import { concatBytes } from './testing/goldenFrames';
-import { removeTempFolders, tempFolder } from './testing/tempFolders';
-
-afterAll(removeTempFolders);
+import { TempFolders } from './testing/tempFolders';
 
 async function openIn(folder: string, fileSystem: FileSystem = new NodeFileSystem()): Promise<Box> {
   const store = new BoxStore();
@@ -20,8 +18,8 @@ async function openIn(folder: string, fileSystem: FileSystem = new NodeFileSyste
 }
 
 /** A box on a file system that fails as `faults` say, and its folder. */
-async function faultyBox(faults: Faults = {}) {
-  const folder = await tempFolder();
+async function faultyBox(folders: TempFolders, faults: Faults = {}) {
+  const folder = await folders.make();
   const fileSystem = new FaultyFileSystem(new NodeFileSystem(), faults);
   return { folder, fileSystem, box: await openIn(folder, fileSystem) };
 }
@@ -36,7 +34,8 @@ const valuesOf = (table: Map<BoxKey, { value: BoxValue }>) =>
 
 describe('Box', () => {
   it('shows a put or a delete to get at once, before its write is done', async () => {
-    const { box } = await faultyBox();
+    await using folders = new TempFolders();
+    const { box } = await faultyBox(folders);
     const put = box.put('registeredWP', true);
     expect(box.get('registeredWP')).toBe(true);
     const deletion = box.delete('registeredWP');
@@ -49,13 +48,15 @@ describe('Box', () => {
     ['an absent key without a default', undefined, null],
     ['a key that holds null, despite a default', 0, null],
   ])('gives %s', async (what, defaultValue, expected) => {
-    const { box } = await faultyBox();
+    await using folders = new TempFolders();
+    const { box } = await faultyBox(folders);
     if (what.includes('holds null')) await box.put(3, null);
     expect(box.get(3, defaultValue)).toBe(expected);
   });
 
   it('writes queued puts and deletes in request order, one append each', async () => {
-    const { folder, fileSystem, box } = await faultyBox();
+    await using folders = new TempFolders();
+    const { folder, fileSystem, box } = await faultyBox(folders);
     await Promise.all([
       box.put(1, 100),
       box.put('a', 'x'),
@@ -76,7 +77,8 @@ describe('Box', () => {
   });
 
   it('writes nothing to delete an absent key', async () => {
-    const { folder, fileSystem, box } = await faultyBox();
+    await using folders = new TempFolders();
+    const { folder, fileSystem, box } = await faultyBox(folders);
     await box.put('kept', 1);
     await box.delete('never');
     await box.delete(7);
@@ -85,7 +87,8 @@ describe('Box', () => {
   });
 
   it('refuses a key that a frame cannot hold, and leaves the table alone', async () => {
-    const { fileSystem, box } = await faultyBox();
+    await using folders = new TempFolders();
+    const { fileSystem, box } = await faultyBox(folders);
     await expect(box.put(-1, 1)).rejects.toThrow('Unsupported key -1');
     await expect(box.put('x'.repeat(256), 1)).rejects.toThrow('Unsupported key');
     expect(box.get(-1)).toBeNull();
@@ -169,7 +172,8 @@ describe('Box', () => {
   ])(
     'on a failed write: $case, and the table matches the file',
     async ({ ops, failing, expected }) => {
-      const { folder, box } = await faultyBox({
+      await using folders = new TempFolders();
+      const { folder, box } = await faultyBox(folders, {
         failAppend: (count) => failing.includes(count),
       });
       const results = await Promise.allSettled(
@@ -190,7 +194,8 @@ describe('Box', () => {
   );
 
   it('fails a put with the disk error and writes the next frame where the failed one began', async () => {
-    const { folder, box } = await faultyBox({ failAppend: (count) => count === 2 });
+    await using folders = new TempFolders();
+    const { folder, box } = await faultyBox(folders, { failAppend: (count) => count === 2 });
     await box.put('a', 1);
     await expect(box.put('b', 'long enough to tear')).rejects.toBeInstanceOf(DiskFault);
     await box.put('c', 3);
@@ -200,7 +205,8 @@ describe('Box', () => {
   });
 
   it('after close, finishes queued writes, fails every use, and frees the box for a new opening', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const box = await openIn(folder);
     const put = box.put('registeredWP', true);
     await box.close();
@@ -218,7 +224,8 @@ describe('Box', () => {
   });
 
   it('compact() removes a deleted value from the disk', async () => {
-    const { folder, box } = await faultyBox();
+    await using folders = new TempFolders();
+    const { folder, box } = await faultyBox(folders);
     await box.put('token', 'the-session-token');
     await box.put('registeredWP', true);
     void box.delete('token');

@@ -1,6 +1,6 @@
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Box } from './Box';
 import { BoxStore } from './BoxStore';
 import type { FileSystem } from './FileSystem';
@@ -9,9 +9,8 @@ import { NodeFileSystem } from './NodeFileSystem';
 import { FaultyFileSystem } from './testing/FaultyFileSystem';
 import { concatBytes, goldenFrames } from './testing/goldenFrames';
 import { sealedFrame } from './testing/sealedFrame';
-import { removeTempFolders, tempFolder } from './testing/tempFolders';
+import { TempFolders } from './testing/tempFolders';
 
-afterAll(removeTempFolders);
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -34,12 +33,14 @@ describe('BoxStore.openBox', () => {
   it('fails before init, and opens once init has given the folder', async () => {
     const store = new BoxStore();
     await expect(store.openBox('user')).rejects.toThrow('init must come first');
-    store.init(await tempFolder(), new NodeFileSystem());
+    await using folders = new TempFolders();
+    store.init(await folders.make(), new NodeFileSystem());
     await expect(store.openBox('user')).resolves.toMatchObject({ name: 'user', isOpen: true });
   });
 
   it('creates the folder with its parents, an empty data file and an empty lock file', async () => {
-    const folder = join(await tempFolder(), 'Documents', 'boxes');
+    await using folders = new TempFolders();
+    const folder = join(await folders.make(), 'Documents', 'boxes');
     const box = await storeIn(folder).openBox('user');
     expect(box.get('registeredWP')).toBeNull();
     expect(await readFile(join(folder, 'user.box'))).toHaveLength(0);
@@ -47,7 +48,8 @@ describe('BoxStore.openBox', () => {
   });
 
   it('gives one box for a name in any letter case, named in lower case on disk', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const store = storeIn(folder);
     const box = await store.openBox('articlesCount');
     expect(await store.openBox('ARTICLESCOUNT')).toBe(box);
@@ -57,7 +59,8 @@ describe('BoxStore.openBox', () => {
   });
 
   it('coalesces openings started together into one box and one read of the file', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     await writeFile(join(folder, 'user.box'), registeredWP.bytes);
     const fileSystem = new FaultyFileSystem(new NodeFileSystem());
     const store = storeIn(folder, fileSystem);
@@ -68,7 +71,8 @@ describe('BoxStore.openBox', () => {
   });
 
   it('reads an existing file and appends after its last frame', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     await writeFile(join(folder, 'user.box'), concatBytes(registeredWP.bytes, integerTwo.bytes));
     const box = await storeIn(folder).openBox('user');
     expect([box.get('registeredWP'), box.get(2)]).toEqual([true, 1614556800000]);
@@ -104,7 +108,8 @@ describe('BoxStore.openBox', () => {
     'opens from $files, leaving only the data file',
     async ({ data, compaction, keys, restoring }) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-      const folder = await tempFolder();
+      await using folders = new TempFolders();
+      const folder = await folders.make();
       if (data) await writeFile(join(folder, 'user.box'), data);
       if (compaction) await writeFile(join(folder, 'user.boxc'), compaction);
       const box = await storeIn(folder).openBox('user');
@@ -117,7 +122,8 @@ describe('BoxStore.openBox', () => {
 
   it('cuts a last frame that lacks its final byte, and says so on the console', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const whole = concatBytes(registeredWP.bytes, integerTwo.bytes);
     await writeFile(join(folder, 'user.box'), whole.subarray(0, whole.length - 1));
     const box = await storeIn(folder).openBox('user');
@@ -132,7 +138,8 @@ describe('BoxStore.openBox', () => {
 
   it('keeps only the first frame when the second has one flipped bit', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const second = integerTwo.bytes.slice();
     second[14] = (second[14] as number) ^ 0x01;
     await writeFile(
@@ -145,7 +152,8 @@ describe('BoxStore.openBox', () => {
   });
 
   it('does not compact at opening', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const frames = Array.from({ length: 100 }, (_, i) => encodePut('k', i));
     await writeFile(join(folder, 'user.box'), concatBytes(...frames));
     const box = await storeIn(folder).openBox('user');
@@ -163,7 +171,8 @@ describe('BoxStore.openBox', () => {
   ])(
     'fails every waiting opening on a sound frame with %s, and lets a later one try again',
     async (_what, body, message) => {
-      const folder = await tempFolder();
+      await using folders = new TempFolders();
+      const folder = await folders.make();
       const frame = sealedFrame(...body);
       await writeFile(join(folder, 'user.box'), concatBytes(registeredWP.bytes, frame));
       const store = storeIn(folder);
@@ -179,7 +188,8 @@ describe('BoxStore.openBox', () => {
   );
 
   it("fails with the reader's error when the data file is there but cannot be read, and keeps it", async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     await writeFile(join(folder, 'user.box'), registeredWP.bytes);
     const fileSystem = new NodeFileSystem();
     const refusal = new Error('permission denied');
@@ -192,7 +202,8 @@ describe('BoxStore.openBox', () => {
   });
 
   it('waits for the lock of a box that another store holds, until that box is closed', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const first = await storeIn(folder).openBox('user');
     await first.put('registeredWP', true);
     let second: Box | undefined;

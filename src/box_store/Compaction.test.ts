@@ -1,6 +1,6 @@
 import { readFile, stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Box } from './Box';
 import { BoxStore } from './BoxStore';
 import { COMPACTION_BUFFER, needsCompaction } from './Compaction';
@@ -10,9 +10,7 @@ import { loadFrames } from './FrameReader';
 import { NodeFileSystem } from './NodeFileSystem';
 import { DiskFault, FaultyFileSystem } from './testing/FaultyFileSystem';
 import { concatBytes } from './testing/goldenFrames';
-import { removeTempFolders, tempFolder } from './testing/tempFolders';
-
-afterAll(removeTempFolders);
+import { TempFolders } from './testing/tempFolders';
 
 async function openIn(folder: string, fileSystem: FileSystem = new NodeFileSystem()): Promise<Box> {
   const store = new BoxStore();
@@ -49,7 +47,8 @@ describe('compaction', () => {
   ])(
     'after %i replacements of one key in a box of four keys, the file holds %i frames',
     async (replacements, frames) => {
-      const folder = await tempFolder();
+      await using folders = new TempFolders();
+      const folder = await folders.make();
       const box = await openIn(folder);
       for (const key of [1, 2, 3, 4]) await box.put(key, 0);
       for (let i = 1; i <= replacements; i++) await box.put(2, i);
@@ -60,7 +59,8 @@ describe('compaction', () => {
   );
 
   it('copies the live frames unchanged, in their order in the file', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const box = await openIn(folder);
     await box.put('c', 'third');
     await box.put('a', 1.5);
@@ -82,7 +82,8 @@ describe('compaction', () => {
   });
 
   it('copies a box larger than its buffer, with a frame larger than the buffer', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const box = await openIn(folder);
     const text = (key: number) => String(key).padStart(1000, '-');
     const big = 'x'.repeat(COMPACTION_BUFFER + 5000);
@@ -103,7 +104,8 @@ describe('compaction', () => {
   });
 
   it('keeps in the file the frame of a key whose new value is queued behind it', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const fileSystem = new FaultyFileSystem(new NodeFileSystem());
     const box = await openIn(folder, fileSystem);
     await box.put('x', 1);
@@ -117,7 +119,8 @@ describe('compaction', () => {
   });
 
   it('fails with "Could not compact box: Unexpected EOF." when the file ends inside a frame', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const box = await openIn(folder);
     await box.put(1, 10);
     await box.put(2, 20);
@@ -128,7 +131,8 @@ describe('compaction', () => {
   });
 
   it('failing before its rename, fails the put that triggered it, keeps the data file and is not tried again', async () => {
-    const folder = await tempFolder();
+    await using folders = new TempFolders();
+    const folder = await folders.make();
     const fileSystem = new FaultyFileSystem(new NodeFileSystem(), {
       failAppend: (_count, path) => path.endsWith('.boxc'),
     });

@@ -5,7 +5,7 @@
  */
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Box } from './Box';
 import { BoxStore } from './BoxStore';
 import type { FileSystem } from './FileSystem';
@@ -14,9 +14,8 @@ import { loadFrames } from './FrameReader';
 import { NodeFileSystem } from './NodeFileSystem';
 import { FaultyFileSystem } from './testing/FaultyFileSystem';
 import { concatBytes } from './testing/goldenFrames';
-import { removeTempFolders, tempFolder } from './testing/tempFolders';
+import { TempFolders } from './testing/tempFolders';
 
-afterAll(removeTempFolders);
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   return () => vi.restoreAllMocks();
@@ -74,38 +73,43 @@ const prefixLength = (frames: number) =>
   FRAMES.slice(0, frames).reduce((sum, frame) => sum + frame.length, 0);
 const tableAfter = (frames: number) => OPS.slice(0, frames).reduce(apply, {});
 
+/** Every offset of the file, from the empty file to the whole of it. */
+const OFFSETS = Array.from({ length: FILE.length + 1 }, (_, offset) => offset);
+
 describe('a damaged data file', () => {
-  it('cut at every byte offset opens with the frames before the cut, and takes new writes', async () => {
-    const folder = await tempFolder();
-    for (let cut = 0; cut <= FILE.length; cut++) {
-      const name = `cut${cut}`;
-      await writeFile(join(folder, `${name}.box`), FILE.subarray(0, cut));
+  it.each(OFFSETS)(
+    'cut at byte offset %i opens with the frames before the cut, and takes new writes',
+    async (cut) => {
+      await using folders = new TempFolders();
+      const folder = await folders.make();
+      await writeFile(join(folder, 'box.box'), FILE.subarray(0, cut));
       const complete = framesBefore(cut);
-      const box = await openIn(folder, name);
-      expect(contentOf(box), `cut at ${cut}`).toEqual(tableAfter(complete));
-      expect((await stat(join(folder, `${name}.box`))).size).toBe(prefixLength(complete));
+      const box = await openIn(folder, 'box');
+      expect(contentOf(box)).toEqual(tableAfter(complete));
+      expect((await stat(join(folder, 'box.box'))).size).toBe(prefixLength(complete));
       await box.put('k', cut);
       await box.close();
-      const reopened = await openIn(folder, name);
+      const reopened = await openIn(folder, 'box');
       expect(contentOf(reopened)).toEqual({ ...tableAfter(complete), k: cut });
       await reopened.close();
-    }
-  });
+    },
+  );
 
-  it('with one bit flipped anywhere in a frame opens with the frames before it', async () => {
-    const folder = await tempFolder();
-    for (let at = 0; at < FILE.length; at++) {
-      const name = `flip${at}`;
+  it.each(OFFSETS.slice(0, -1))(
+    'with one bit flipped in byte %i opens with the frames before it',
+    async (at) => {
+      await using folders = new TempFolders();
+      const folder = await folders.make();
       const damaged = FILE.slice();
       damaged[at] = (damaged[at] as number) ^ (1 << (at % 8));
-      await writeFile(join(folder, `${name}.box`), damaged);
-      const box = await openIn(folder, name);
+      await writeFile(join(folder, 'box.box'), damaged);
+      const box = await openIn(folder, 'box');
       const before = framesBefore(at);
-      expect(contentOf(box), `bit flipped in byte ${at}`).toEqual(tableAfter(before));
-      expect((await stat(join(folder, `${name}.box`))).size).toBe(prefixLength(before));
+      expect(contentOf(box)).toEqual(tableAfter(before));
+      expect((await stat(join(folder, 'box.box'))).size).toBe(prefixLength(before));
       await box.close();
-    }
-  });
+    },
+  );
 });
 
 /** Enough writes to two keys for one compaction, with deletions along the way. */
@@ -128,15 +132,26 @@ async function runWrites(box: Box) {
   return acknowledged;
 }
 
-describe('a failing disk', () => {
-  it('failing the n-th write, for every n, leaves the file holding exactly the table', async () => {
-    const healthy = new FaultyFileSystem(new NodeFileSystem());
-    await runWrites(await openIn(await tempFolder(), 'box', healthy));
-    const appends = healthy.appends;
-    expect(appends).toBeGreaterThan(WRITES.length);
+/** How many appends the writes make on a sound disk, those of compactions included. */
+const SOUND_APPENDS = await (async () => {
+  await using folders = new TempFolders();
+  const sound = new FaultyFileSystem(new NodeFileSystem());
+  const box = await openIn(await folders.make(), 'box', sound);
+  await runWrites(box);
+  await box.close();
+  return sound.appends;
+})();
 
-    for (let n = 1; n <= appends; n++) {
-      const folder = await tempFolder();
+describe('a failing disk', () => {
+  it('sees the writes compact the box, so that failures hit compaction appends too', () => {
+    expect(SOUND_APPENDS).toBeGreaterThan(WRITES.length);
+  });
+
+  it.each(Array.from({ length: SOUND_APPENDS }, (_, i) => i + 1))(
+    'failing append %i leaves the file holding exactly the table',
+    async (n) => {
+      await using folders = new TempFolders();
+      const folder = await folders.make();
       const faulty = new FaultyFileSystem(new NodeFileSystem(), {
         failAppend: (count) => count === n,
       });
@@ -145,18 +160,17 @@ describe('a failing disk', () => {
       const inMemory = contentOf(box);
       await box.close();
       const reopened = await openIn(folder, 'box');
-      expect(contentOf(reopened), `append ${n} failing`).toEqual(inMemory);
+      expect(contentOf(reopened)).toEqual(inMemory);
       for (const key of ['k', 1]) {
         const last = results.filter(({ op }) => op[0] === key).at(-1);
         if (last?.ok) {
-          expect(reopened.get(key), `key ${key}, append ${n} failing`).toBe(
-            last.op.length === 2 ? last.op[1] : null,
-          );
+          expect(reopened.get(key), `key ${key}`).toBe(last.op.length === 2 ? last.op[1] : null);
         }
       }
       expect(results.filter((r) => !r.ok).length).toBe(1);
-    }
-  });
+      await reopened.close();
+    },
+  );
 });
 
 describe('an interrupted compaction', () => {
@@ -164,8 +178,8 @@ describe('an interrupted compaction', () => {
    * The box's files and values at the moment before the compaction file is
    * renamed over the data file, and its files once the writes are done.
    */
-  async function snapshots() {
-    const folder = await tempFolder();
+  async function snapshots(folders: TempFolders) {
+    const folder = await folders.make();
     let atRename: { files: Map<string, Uint8Array>; values: Table } | undefined;
     const fileSystem = new FaultyFileSystem(new NodeFileSystem());
     const box = await openIn(folder, 'box', fileSystem);
@@ -185,9 +199,10 @@ describe('an interrupted compaction', () => {
     ['with a complete compaction file, before the rename', (files) => files],
     ['during a rename that removed the data file first', (files) => without(files, 'box.box')],
   ])('reopens %s with every value written until then', async (_when, crash) => {
-    const { atRename } = await snapshots();
+    await using folders = new TempFolders();
+    const { atRename } = await snapshots(folders);
     expect(atRename.files.has('box.boxc')).toBe(true);
-    const folder = await restore(crash(atRename.files));
+    const folder = await restore(folders, crash(atRename.files));
     const box = await openIn(folder, 'box');
     expect(contentOf(box)).toEqual(atRename.values);
     expect(await readdir(folder)).not.toContain('box.boxc');
@@ -197,9 +212,12 @@ describe('an interrupted compaction', () => {
   });
 
   it('reopens after the rename with the compacted file and every value', async () => {
-    const { afterwards, values } = await snapshots();
-    const folder = await restore(afterwards);
-    expect(contentOf(await openIn(folder, 'box'))).toEqual(values);
+    await using folders = new TempFolders();
+    const { afterwards, values } = await snapshots(folders);
+    const folder = await restore(folders, afterwards);
+    const box = await openIn(folder, 'box');
+    expect(contentOf(box)).toEqual(values);
+    await box.close();
   });
 });
 
@@ -211,8 +229,8 @@ async function snapshot(folder: string): Promise<Map<string, Uint8Array>> {
   return files;
 }
 
-async function restore(files: Map<string, Uint8Array>): Promise<string> {
-  const folder = await tempFolder();
+async function restore(folders: TempFolders, files: Map<string, Uint8Array>): Promise<string> {
+  const folder = await folders.make();
   for (const [name, bytes] of files) await writeFile(join(folder, name), bytes);
   return folder;
 }

@@ -1,16 +1,24 @@
-/** Temporary folders for the Node tests of the box store, removed together at the end. */
+/**
+ * The temporary folders of one test of the box store. Declared with
+ * `await using`, they are removed when the test body's scope ends: after every
+ * write the body awaited, whether the test passed, failed, or ran on past its
+ * timeout (the runner moves on then, but the body keeps going until it ends).
+ */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const folders: string[] = [];
+export class TempFolders implements AsyncDisposable {
+  readonly #made: string[] = [];
 
-export async function tempFolder(): Promise<string> {
-  const folder = await mkdtemp(join(tmpdir(), 'box-store-'));
-  folders.push(folder);
-  return folder;
-}
+  /** A new, empty folder, removed with the others at the end of the scope. */
+  async make(): Promise<string> {
+    const folder = await mkdtemp(join(tmpdir(), 'box-store-'));
+    this.#made.push(folder);
+    return folder;
+  }
 
-export async function removeTempFolders(): Promise<void> {
-  await Promise.all(folders.splice(0).map((f) => rm(f, { recursive: true, force: true })));
+  async [Symbol.asyncDispose](): Promise<void> {
+    await Promise.all(this.#made.splice(0).map((f) => rm(f, { recursive: true, force: true })));
+  }
 }
