@@ -129,7 +129,8 @@ describe('the app in Chromium', () => {
     expect(await usernameField(page).inputValue()).toBe('');
     expect(await passwordField(page).inputValue()).toBe('');
     expect(await loginButton(page).isEnabled()).toBe(true);
-    await snackBar.waitFor({ state: 'detached', timeout: 10_000 });
+    // Four seconds on screen, then its leaving animation; a busy machine may take several times that.
+    await snackBar.waitFor({ state: 'detached', timeout: 25_000 });
   });
 
   it('signs in to the main page as the only page, with app bar, drawer and bottom strip', async () => {
