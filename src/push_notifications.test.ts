@@ -120,7 +120,10 @@ async function storedFlag(): Promise<unknown> {
   return flag;
 }
 
-describe('PushNotificationsManager', () => {
+// Each test imports the manager's modules afresh, as a new process would; the
+// first import transforms them, a quarter of a second here and several seconds
+// on a busy machine.
+describe('PushNotificationsManager', { timeout: 30_000 }, () => {
   it('is one instance per process', async () => {
     const manager = await startProcess(new FakeMessaging(), new FakeTransport());
     const { PushNotificationsManager } = await import('./push_notifications');
