@@ -68,7 +68,8 @@ async function fillAll() {
   await waitFor(() => expect(sendButton()).not.toHaveAttribute('aria-disabled'));
 }
 
-describe('ContactForm', () => {
+// Typing through user-event takes a while on a loaded machine.
+describe('ContactForm', { timeout: 30_000 }, () => {
   afterEach(async () => {
     // Snack bars outlive the form; each test starts without any.
     const toasts = [...document.querySelectorAll('ion-toast')];
@@ -129,8 +130,10 @@ describe('ContactForm', () => {
     await userEvent.type(f(), 'x');
     expect(f()).not.toBeInvalid();
     await userEvent.clear(f());
-    await waitFor(() => expect(f()).toBeInvalid());
-    expect(f()).toHaveAccessibleDescription(error);
+    await waitFor(() => {
+      expect(f()).toBeInvalid();
+      expect(f()).toHaveAccessibleDescription(error);
+    });
   });
 
   it('takes line breaks in the comment and sends them as <br>', async () => {
