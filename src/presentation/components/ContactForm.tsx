@@ -109,7 +109,7 @@ function _DepartmentInput({ bloc }: _PartProps): ReactNode {
       bloc={bloc}
       select={(state) => state.department}
       label="Departamento *"
-      autocomplete="organization"
+      autocomplete="off"
       errorText={() => 'El departamento no puede estar vacío'}
       changed={(text) => new ContactDepartmentChanged(text)}
     />
