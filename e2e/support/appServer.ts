@@ -31,11 +31,16 @@ export function ensureBuiltApp(): void {
 }
 
 export interface AppServer {
+  /** The running server; a new one after `restart`. */
   readonly server: TestServer;
   /** Where to open the app. */
   readonly origin: string;
   /** The Chromium flags that send the app's origin to this server. */
   readonly chromiumArgs: readonly string[];
+  /** Stops the server, keeping its data, so that the app finds nothing listening. */
+  stop(): Promise<void>;
+  /** Starts the server again on the same port and data, after `stop`. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -43,16 +48,24 @@ export async function startAppServer(
   options: { readonly validationDelayMs?: number } = {},
 ): Promise<AppServer> {
   ensureBuiltApp();
-  const server = await startTestServer({
+  const settings = {
     distDir: DIST_DIR,
     publicUrl: APP_ORIGIN,
     validationDelayMs: options.validationDelayMs,
-  });
+  };
+  let server = await startTestServer(settings);
+  const port = server.server.port;
   const { host } = new URL(APP_ORIGIN);
   return {
-    server,
+    get server() {
+      return server;
+    },
     origin: APP_ORIGIN,
-    chromiumArgs: [`--host-resolver-rules=MAP ${host} 127.0.0.1:${server.server.port}`],
+    chromiumArgs: [`--host-resolver-rules=MAP ${host} 127.0.0.1:${port}`],
+    stop: () => server.stop(),
+    async restart() {
+      server = await startTestServer({ ...settings, port }, server);
+    },
     close: () => server.dispose(),
   };
 }

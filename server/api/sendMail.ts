@@ -2,6 +2,11 @@
  * post/mail.php: a contact message from the app. It is always stored in the
  * outbox first; with an SMTP server set it is mailed on as well, and the app
  * is told "Enviado." only when that worked.
+ *
+ * Names, department and comment take any text the app sends, as long as the
+ * body stays within the server's body limit: the app does not limit them, so
+ * a long comment must not be refused here. Only the e-mail has a length limit,
+ * the longest that an address can be.
  */
 import type { ServerContext } from '../ServerContext';
 import { ApiError, badRequest } from './ApiError';
@@ -9,29 +14,32 @@ import { authenticate } from './authenticate';
 import { textMember, type JsonObject } from './JsonBody';
 import type { Reply } from './Reply';
 
-/** Longest accepted text per member, in characters. */
-export const MAIL_FIELD_LIMITS = {
-  nombreapellidos: 200,
-  departamento: 200,
-  email: 254,
-  comentario: 5000,
-} as const;
+const FIELDS = ['nombreapellidos', 'departamento', 'email', 'comentario'] as const;
 
-type Field = keyof typeof MAIL_FIELD_LIMITS;
+type Field = (typeof FIELDS)[number];
+
+/** The longest an e-mail address can be, in characters. */
+export const EMAIL_LIMIT = 254;
 
 export const SENT = 'Enviado.';
 export const INCOMPLETE = 'Rellena todos los campos.';
-export const TOO_LONG = 'Algún campo es demasiado largo.';
+export const TOO_LONG = 'El email es demasiado largo.';
 export const NOT_SENT = 'No se pudo enviar el mensaje.';
 
 export async function sendMail(body: JsonObject, context: ServerContext): Promise<Reply> {
   const userId = await authenticate(body, context);
   const fields = Object.fromEntries(
-    (Object.keys(MAIL_FIELD_LIMITS) as Field[]).map((key) => [key, textMember(body, key).trim()]),
+    FIELDS.map((key) => [
+      key,
+      // A lone surrogate cannot be written as UTF-8, in the outbox or in a
+      // mail: it becomes U+FFFD here, so that both keep the same text.
+      textMember(body, key)
+        .trim()
+        .replace(/\p{Cs}/gu, '\uFFFD'),
+    ]),
   ) as Record<Field, string>;
-  const keys = Object.keys(fields) as Field[];
-  if (keys.some((key) => fields[key] === '')) throw badRequest(INCOMPLETE);
-  if (keys.some((key) => fields[key].length > MAIL_FIELD_LIMITS[key])) throw badRequest(TOO_LONG);
+  if (FIELDS.some((key) => fields[key] === '')) throw badRequest(INCOMPLETE);
+  if (fields.email.length > EMAIL_LIMIT) throw badRequest(TOO_LONG);
 
   const message = {
     userId,

@@ -1,7 +1,12 @@
 /**
- * Mails contact messages on through an SMTP server (nodemailer). The sender
- * is always the configured address; the employee's address goes only into
- * Reply-To, and only when it is a plain address.
+ * Mails contact messages on through an SMTP server (nodemailer). What the
+ * employee typed is only ever text inside the mail:
+ * - the sender is always the configured address; the employee's address goes
+ *   only into Reply-To, and only when it is a plain address;
+ * - the subject carries the names on one line, so no typed line break can
+ *   start a header of its own (nodemailer encodes the rest);
+ * - the mail has a plain-text part and an HTML part, in which every typed
+ *   character is escaped and only the app's own "<br>" line breaks stay tags.
  */
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { ContactMessage } from '../store/OutboxStore';
@@ -12,10 +17,32 @@ export interface ContactMailer {
 
 const PLAIN_ADDRESS = /^[^\s@<>()",;:\\[\]]+@[^\s@<>()",;:\\[\]]+$/;
 
-const oneLine = (text: string): string => text.replace(/\p{Cc}+/gu, ' ').trim();
+/** The app joins the lines of a comment with "<br>". */
+const LINE_BREAK = '<br>';
 
-/** The app joins the lines of a comment with "<br>"; the mail is plain text. */
-const commentLines = (comment: string): string => comment.replace(/<br>/g, '\n');
+/** How much of the names the subject shows; the body has them whole. */
+const SUBJECT_NAMES_LENGTH = 100;
+
+/** Control characters and line or paragraph separators become spaces. */
+const oneLine = (text: string): string => text.replace(/[\p{Cc}\p{Zl}\p{Zp}]+/gu, ' ').trim();
+
+const HTML_ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c] ?? c);
+
+function subjectNames(names: string): string {
+  const line = oneLine(names);
+  const shown = [...line];
+  return shown.length <= SUBJECT_NAMES_LENGTH
+    ? line
+    : `${shown.slice(0, SUBJECT_NAMES_LENGTH).join('')}…`;
+}
 
 export function createContactMailer(
   transport: Transporter,
@@ -24,19 +51,30 @@ export function createContactMailer(
 ): ContactMailer {
   return {
     async send(message, username) {
+      const fields: readonly (readonly [string, string])[] = [
+        ['Nombre y apellidos', oneLine(message.names)],
+        ['Departamento', oneLine(message.department)],
+        ['Correo electrónico', oneLine(message.email)],
+        ['Usuario de la app', username],
+      ];
+      const commentLines = message.comment.split(LINE_BREAK);
       await transport.sendMail({
         from,
         to,
         ...(PLAIN_ADDRESS.test(message.email) ? { replyTo: message.email } : {}),
-        subject: `Contacto desde la app: ${oneLine(message.names)}`,
+        subject: `Contacto desde la app: ${subjectNames(message.names)}`,
         text: [
-          `Nombre y apellidos: ${oneLine(message.names)}`,
-          `Departamento: ${oneLine(message.department)}`,
-          `Correo electrónico: ${oneLine(message.email)}`,
-          `Usuario de la app: ${username}`,
+          ...fields.map(([label, value]) => `${label}: ${value}`),
           '',
           'Comentario:',
-          commentLines(message.comment),
+          commentLines.join('\n'),
+        ].join('\n'),
+        html: [
+          ...fields.map(
+            ([label, value]) => `<p><strong>${label}:</strong> ${escapeHtml(value)}</p>`,
+          ),
+          '<p><strong>Comentario:</strong></p>',
+          `<p>${commentLines.map(escapeHtml).join(LINE_BREAK)}</p>`,
         ].join('\n'),
       });
     },

@@ -15,8 +15,10 @@ import {
   toastController,
   type IonInputCustomEvent,
   type IonMenuCustomEvent,
+  type IonTextareaCustomEvent,
   type InputInputEventDetail,
   type MenuCloseEventDetail,
+  type TextareaInputEventDetail,
 } from '@ionic/core/components';
 import {
   IonApp as IonAppElement,
@@ -46,6 +48,10 @@ import {
   IonSpinner as IonSpinnerElement,
   defineCustomElement as defineIonSpinner,
 } from '@ionic/core/components/ion-spinner.js';
+import {
+  IonTextarea as IonTextareaElement,
+  defineCustomElement as defineIonTextarea,
+} from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 import {
   IonToolbar as IonToolbarElement,
@@ -137,6 +143,25 @@ export const IonInput: StencilReactComponent<IonInputElement, IonInputEvents> = 
   defineCustomElement: defineIonInput,
 });
 
+type IonTextareaEvents = {
+  onIonInput: EventName<IonTextareaCustomEvent<TextareaInputEventDetail>>;
+  onIonBlur: EventName<IonTextareaCustomEvent<FocusEvent>>;
+  onIonFocus: EventName<IonTextareaCustomEvent<FocusEvent>>;
+};
+
+export const IonTextarea: StencilReactComponent<IonTextareaElement, IonTextareaEvents> =
+  createComponent<IonTextareaElement, IonTextareaEvents>({
+    tagName: 'ion-textarea',
+    elementClass: IonTextareaElement,
+    react: React,
+    events: {
+      onIonInput: 'ionInput',
+      onIonBlur: 'ionBlur',
+      onIonFocus: 'ionFocus',
+    } as IonTextareaEvents,
+    defineCustomElement: defineIonTextarea,
+  });
+
 export const IonButton: StencilReactComponent<IonButtonElement> = createComponent<IonButtonElement>(
   {
     tagName: 'ion-button',
@@ -164,7 +189,7 @@ export const IonBadge: StencilReactComponent<IonBadgeElement> = createComponent<
   defineCustomElement: defineIonBadge,
 });
 
-// Snack bars are shown through the controller, which creates the element.
+// Snack bars and toasts are shown through the controller, which creates the element.
 defineIonToast();
 
 export type ToastElement = Awaited<ReturnType<typeof toastController.create>>;

@@ -1,10 +1,12 @@
 /**
  * What a category's list and an article show until their own screens exist:
- * the category's header picture and its title.
+ * the category's header picture and its title; for the contact category, the
+ * header picture and the contact form.
  */
 import type { ReactNode } from 'react';
-import type { Category } from '../../domain/entities/Category';
+import { Category } from '../../domain/entities/Category';
 import { AssetImage } from '../components/AssetImage';
+import { ContactForm } from '../components/ContactForm';
 import './CategoryPlaceholderScreen.css';
 
 export function CategoryPlaceholderScreen({ category }: { category: Category }): ReactNode {
@@ -15,7 +17,13 @@ export function CategoryPlaceholderScreen({ category }: { category: Category }):
         alt=""
         className="category-placeholder-screen__image"
       />
-      <h1 className="category-placeholder-screen__title">{category.title}</h1>
+      {category === Category.Contact ? (
+        <div className="category-placeholder-screen__contact">
+          <ContactForm />
+        </div>
+      ) : (
+        <h1 className="category-placeholder-screen__title">{category.title}</h1>
+      )}
     </section>
   );
 }

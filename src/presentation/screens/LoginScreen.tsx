@@ -21,6 +21,7 @@ import { AuthenticationRepository } from '../../infrastructure/repositories/Auth
 import { sl } from '../../injection_container';
 import { softKeyboard, type SoftKeyboard } from '../../platform/SoftKeyboard';
 import { AssetImage } from '../components/AssetImage';
+import { fieldErrorClass } from '../components/fieldErrorClass';
 import { showSnackBar } from '../components/SnackBar';
 import { TextFieldController } from '../components/TextFieldController';
 import { IonApp, IonButton, IonInput, IonSpinner } from '../ionic';
@@ -112,7 +113,11 @@ function _PasswordInput(props: _FieldProps): ReactNode {
   );
 }
 
-/** One field of the form, rebuilt only when its own input in the state changes. */
+/**
+ * One field of the form, rebuilt only when its own input in the state changes.
+ * Ionic's fields default to no automatic capitals, corrections or spelling
+ * marks, which suits both fields.
+ */
 function _LoginField({
   bloc,
   controller,
@@ -137,7 +142,7 @@ function _LoginField({
       builder={(input) => (
         <IonInput
           ref={controller.attach}
-          className={_fieldClass(input.status === 'invalid')}
+          className={`login-form__field ${fieldErrorClass(input.status === 'invalid')}`}
           label={label}
           labelPlacement="floating"
           type={type}
@@ -178,13 +183,4 @@ function _LoginButton({ bloc, keyboard }: { bloc: LoginBloc; keyboard: SoftKeybo
       }
     />
   );
-}
-
-/**
- * Ionic shows a field's error text while the field is both invalid and
- * touched. Ionic's fields also default to no automatic capitals, corrections
- * or spelling marks, which suits both fields.
- */
-function _fieldClass(invalid: boolean): string {
-  return invalid ? 'login-form__field ion-invalid ion-touched' : 'login-form__field';
 }
