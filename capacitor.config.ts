@@ -1,4 +1,7 @@
+/// <reference types="@capacitor/keyboard" />
+/// <reference types="@capacitor/push-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'app.velt.news',
@@ -9,9 +12,13 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    PushNotifications: {
-      presentationOptions: ['badge', 'sound', 'alert'],
-    },
+    // The login page keeps its size when the on-screen keyboard opens; the keyboard covers its
+    // lower part. This is the iOS side; Android's activity says the same with `adjustPan`.
+    Keyboard: { resize: KeyboardResize.None },
+    // Android 15 and later draw the web view under the system bars; with "native" Capacitor
+    // pads the web view on older WebViews and otherwise honours viewport-fit=cover, whose
+    // env(safe-area-inset-*) values Ionic applies to the app bar and the bottom strip.
+    SystemBars: { insetsHandling: 'native' },
   },
 };
 
