@@ -1,5 +1,3 @@
-/// <reference types="@capacitor/keyboard" />
-/// <reference types="@capacitor/push-notifications" />
 import type { CapacitorConfig } from '@capacitor/cli';
 import { KeyboardResize } from '@capacitor/keyboard';
 

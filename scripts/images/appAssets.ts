@@ -1,4 +1,4 @@
-import { emblem, wordmark, wordmarkWidth } from './brand.ts';
+import { LOGO_BOX, logo as drawLogo } from './brand.ts';
 import { BLUE, CATEGORY_COLORS, WHITE, shade, tint } from './colors.ts';
 import type { Lettering } from './Lettering.ts';
 import { pictogram, type PictogramKind } from './pictograms.ts';
@@ -165,16 +165,7 @@ export function appAssets(lettering: Lettering): AppAsset[] {
     },
   });
 
-  const logo: AppAsset = {
-    name: 'logo_transparente.png',
-    width: 300,
-    height: 250,
-    draw: () => {
-      const markHeight = 70;
-      return `${emblem({ x: 85, y: 26, size: 120 })}
-        ${wordmark({ x: (300 - wordmarkWidth(markHeight)) / 2, y: 163, height: markHeight })}`;
-    },
-  };
+  const logo: AppAsset = { name: 'logo_transparente.png', ...LOGO_BOX, draw: drawLogo };
 
   const menuButton: AppAsset = {
     name: 'boton_menu.png',

@@ -1,6 +1,6 @@
 /**
- * Draws every picture of the app and of the local server's demo data as SVG and
- * rasterises it: `npm run images`. The output is committed; the same inputs always
+ * Draws every picture of the app, of its native projects and of the local server's demo
+ * data as SVG and rasterises it: `npm run images`. The output is committed; the same inputs always
  * give the same files.
  */
 import { rm } from 'node:fs/promises';
@@ -8,7 +8,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appAssets } from './appAssets.ts';
 import { Lettering } from './Lettering.ts';
-import { svgDocument, writeJpeg, writePng } from './render.ts';
+import { nativeAssets } from './nativeAssets.ts';
+import { svgDocument, writeJpeg, writeOpaquePng, writePng } from './render.ts';
 import { serverMedia } from './serverMedia.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -56,6 +57,21 @@ async function writeServerMedia(): Promise<Written[]> {
   return written;
 }
 
+// The native folders hold other files as well, so these pictures are overwritten in place.
+async function writeNativeAssets(): Promise<Written[]> {
+  const written: Written[] = [];
+  for (const asset of nativeAssets()) {
+    const file = join(ROOT, asset.file);
+    const svg = svgDocument(asset.content, asset.view, asset.pixels);
+    const bytes =
+      asset.opaqueOn === undefined
+        ? await writePng(file, svg)
+        : await writeOpaquePng(file, svg, asset.opaqueOn);
+    written.push({ file, ...asset.pixels, bytes });
+  }
+  return written;
+}
+
 function report(title: string, written: Written[]): void {
   const total = written.reduce((sum, entry) => sum + entry.bytes, 0);
   console.log(`${title}: ${written.length} files, ${(total / 1024).toFixed(0)} KiB`);
@@ -72,3 +88,4 @@ await rm(ASSETS_DIR, { recursive: true, force: true });
 await rm(MEDIA_DIR, { recursive: true, force: true });
 report('App assets', await writeAppAssets(Lettering.montserratBold()));
 report('Server media', await writeServerMedia());
+report('Native projects', await writeNativeAssets());

@@ -26,6 +26,19 @@ export async function writePng(file: string, svg: string): Promise<number> {
   return write(file, data);
 }
 
+/** Writes the SVG as a palette PNG flattened on `background`, without an alpha channel. */
+export async function writeOpaquePng(
+  file: string,
+  svg: string,
+  background: string,
+): Promise<number> {
+  const data = await sharp(Buffer.from(svg))
+    .flatten({ background })
+    .png({ palette: true, quality: 100, compressionLevel: 9, effort: 10 })
+    .toBuffer();
+  return write(file, data);
+}
+
 /** Writes the SVG as a JPEG on `background`; gives the file's size in bytes. */
 export async function writeJpeg(file: string, svg: string, background: string): Promise<number> {
   const data = await sharp(Buffer.from(svg))
