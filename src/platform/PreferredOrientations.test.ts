@@ -21,9 +21,19 @@ describe('lockTypeOf', () => {
 });
 
 describe('NativePreferredOrientations', () => {
-  it('locks through Capacitor', async () => {
+  afterEach(() => vi.mocked(ScreenOrientation.lock).mockClear());
+
+  it('leaves both portrait orientations to the native projects, since the plugin would allow upright only', async () => {
     await new NativePreferredOrientations().set(['portraitUp', 'portraitDown']);
-    expect(ScreenOrientation.lock).toHaveBeenCalledWith({ orientation: 'portrait' });
+    expect(ScreenOrientation.lock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [['portraitUp'], 'portrait-primary'],
+    [['portraitDown'], 'portrait-secondary'],
+  ] as const)('locks %j through Capacitor as %s', async (orientations, lock) => {
+    await new NativePreferredOrientations().set(orientations);
+    expect(ScreenOrientation.lock).toHaveBeenCalledWith({ orientation: lock });
   });
 });
 

@@ -21,9 +21,16 @@ export function lockTypeOf(orientations: readonly DeviceOrientation[]): Orientat
   return up ? 'portrait-primary' : 'portrait-secondary';
 }
 
+/**
+ * The plugin's "portrait" lock means upright only on Android and iOS alike. Upright and
+ * upside down together is what the Android manifest (sensorPortrait) and the iOS Info.plist
+ * already allow, so that set is left to them; a single orientation is locked.
+ */
 export class NativePreferredOrientations implements PreferredOrientations {
   async set(orientations: readonly [DeviceOrientation, ...DeviceOrientation[]]): Promise<void> {
-    await ScreenOrientation.lock({ orientation: lockTypeOf(orientations) });
+    const lockType = lockTypeOf(orientations);
+    if (lockType === 'portrait') return;
+    await ScreenOrientation.lock({ orientation: lockType });
   }
 }
 
