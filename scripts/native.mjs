@@ -1,0 +1,34 @@
+// `npm run android` / `npm run ios`: a production web build into dist/, `cap sync` of the
+// platform, then the project opened in Android Studio or Xcode. A last argument changes the
+// end: `run` installs and starts the app on a device or emulator, `sync` stops after the sync.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { REPOSITORY } from './app_build.mjs';
+
+const [platform, action = 'open'] = process.argv.slice(2);
+if (!['android', 'ios'].includes(platform) || !['open', 'run', 'sync'].includes(action)) {
+  console.error('usage: node scripts/native.mjs android|ios [open|run|sync]');
+  process.exit(2);
+}
+
+function run(command, args) {
+  const result = spawnSync(command, args, { cwd: REPOSITORY, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+// The Capacitor CLI 8 needs Node 22; npm serves it as the package `node`.
+function cap(...args) {
+  const cli = join(REPOSITORY, 'node_modules', '.bin', 'cap');
+  if (Number(process.versions.node.split('.')[0]) >= 22) run(process.execPath, [cli, ...args]);
+  else run('npx', ['-y', 'node@22', cli, ...args]);
+}
+
+// The build reads the APP_ settings from the environment and refuses plain-HTTP addresses.
+run(process.execPath, [
+  join(REPOSITORY, 'node_modules', 'vite', 'bin', 'vite.js'),
+  'build',
+  '--mode',
+  'production',
+]);
+cap('sync', platform);
+if (action !== 'sync') cap(action, platform);

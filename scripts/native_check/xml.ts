@@ -1,0 +1,24 @@
+/** XML documents of the native projects, read with the DOM parser of jsdom. */
+import { JSDOM } from 'jsdom';
+
+const { DOMParser } = new JSDOM('').window;
+
+/** Parses `text`; a document that is not well-formed XML throws, naming `file`. */
+export function parseXml(text: string, file: string): Document {
+  const document = new DOMParser().parseFromString(text, 'application/xml');
+  const error = document.getElementsByTagName('parsererror')[0];
+  if (error !== undefined) {
+    throw new Error(`${file} is not well-formed XML: ${error.textContent?.trim() ?? ''}`);
+  }
+  return document;
+}
+
+/** The elements named `tag` anywhere in `root`. */
+export function elements(root: Document | Element, tag: string): Element[] {
+  return Array.from(root.getElementsByTagName(tag));
+}
+
+/** The element's direct children that are elements. */
+export function childElements(element: Element): Element[] {
+  return Array.from(element.children);
+}
