@@ -38,7 +38,7 @@ function listProblems(where: string, expected: readonly string[], found: Set<str
     .map((name) => `${where} lacks the plugin ${name}`);
   for (const name of found) {
     if (!expected.includes(name))
-      problems.push(`${where} lists ${name}, which package.json does not depend on`);
+      problems.push(`${where} lists ${name}, which is no plugin of package.json for this platform`);
   }
   return problems;
 }
