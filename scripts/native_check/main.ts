@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import config from '../../capacitor.config.ts';
+import { nativeAssets } from '../images/nativeAssets.ts';
 import {
   adaptiveIconProblems,
   androidBuildProblems,
@@ -13,6 +14,7 @@ import {
   networkSecurityProblems,
 } from './androidChecks.ts';
 import { capacitorConfigProblems } from './capacitorConfigChecks.ts';
+import { missingPictureProblems } from './pictureChecks.ts';
 import { entitlementsProblems, infoPlistProblems, xcodeProjectProblems } from './iosChecks.ts';
 import {
   capacitorPlugins,
@@ -60,6 +62,14 @@ const sections: [string, () => string[]][] = [
           `${ANDROID_APP}/main/res/mipmap-anydpi-v26/ic_launcher_round.xml`,
         ),
       }),
+  ],
+  [
+    'Native pictures',
+    () =>
+      missingPictureProblems(
+        REPOSITORY,
+        nativeAssets().map((asset) => asset.file),
+      ),
   ],
   ['iOS Info.plist', () => infoPlistProblems(read(`${IOS_APP}/Info.plist`), config.appName ?? '')],
   ['iOS push capability', () => entitlementsProblems(read(`${IOS_APP}/App.entitlements`))],
