@@ -24,6 +24,11 @@ describe('capacitorConfigProblems', () => {
       'Keyboard.resize',
     ],
     ['no keyboard setting', { ...config, plugins: {} }, 'Keyboard.resize'],
+    [
+      'a back button that bypasses the app',
+      { ...config, plugins: { ...config.plugins, App: { disableBackButtonHandler: true } } },
+      'disableBackButtonHandler',
+    ],
     ['another name', { ...config, appName: 'App' }, 'appName'],
     ['another web directory', { ...config, webDir: 'www' }, 'webDir'],
     ['mixed content', { ...config, android: { allowMixedContent: true } }, 'allowMixedContent'],

@@ -19,6 +19,10 @@ export function capacitorConfigProblems(config: CapacitorConfig): string[] {
   if (plugins.Keyboard?.resize !== 'none') {
     problems.push("capacitor.config.ts: Keyboard.resize must be 'none'");
   }
+  // The back button goes to the app's own handler (Capacitor's `backButton` event).
+  if (plugins.App?.disableBackButtonHandler === true) {
+    problems.push('capacitor.config.ts: App.disableBackButtonHandler must not be true');
+  }
   if (config.android?.allowMixedContent === true) {
     problems.push('capacitor.config.ts: android.allowMixedContent must not be true');
   }
