@@ -37,6 +37,10 @@ export default defineConfig(({ command, mode }) => {
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
             setupFiles: ['src/test_setup.ts'],
+            // A file's first render defines and draws Ionic's components in a
+            // fresh jsdom: a fifth of a second on a quiet machine, about five
+            // on a busy one.
+            testTimeout: 30_000,
           },
         },
         {

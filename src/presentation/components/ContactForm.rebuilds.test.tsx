@@ -62,7 +62,7 @@ async function renderForm() {
   return { drawnFor };
 }
 
-describe('ContactForm rebuilds', { timeout: 30_000 }, () => {
+describe('ContactForm rebuilds', () => {
   it.each<[string, ContactEvent, string[]]>([
     // The first edit also changes the status, from pure to invalid.
     ['the names', new ContactNamesChanged('Ana'), [NAMES, 'button']],

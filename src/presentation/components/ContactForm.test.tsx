@@ -68,8 +68,7 @@ async function fillAll() {
   await waitFor(() => expect(sendButton()).not.toHaveAttribute('aria-disabled'));
 }
 
-// Typing through user-event takes a while on a loaded machine.
-describe('ContactForm', { timeout: 30_000 }, () => {
+describe('ContactForm', () => {
   afterEach(async () => {
     // Snack bars outlive the form; each test starts without any.
     const toasts = [...document.querySelectorAll('ion-toast')];
