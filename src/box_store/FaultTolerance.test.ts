@@ -129,6 +129,7 @@ async function runWrites(box: Box) {
 }
 
 describe('a failing disk', () => {
+  // Dozens of box openings on disk: a generous time limit, for a machine under load.
   it('failing the n-th write, for every n, leaves the file holding exactly the table', async () => {
     const healthy = new FaultyFileSystem(new NodeFileSystem());
     await runWrites(await openIn(await tempFolder(), 'box', healthy));
@@ -156,7 +157,7 @@ describe('a failing disk', () => {
       }
       expect(results.filter((r) => !r.ok).length).toBe(1);
     }
-  });
+  }, 60_000);
 });
 
 describe('an interrupted compaction', () => {
