@@ -1,5 +1,6 @@
 package app.velt.news;
 
+import android.text.TextUtils;
 import android.util.Base64;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
@@ -93,7 +94,7 @@ public class ByteHttpPlugin extends Plugin {
         for (Map.Entry<String, List<String>> header : connection.getHeaderFields().entrySet()) {
             // The status line is listed under no name.
             if (header.getKey() == null) continue;
-            headers.put(header.getKey().toLowerCase(Locale.ROOT), String.join(", ", header.getValue()));
+            headers.put(header.getKey().toLowerCase(Locale.ROOT), TextUtils.join(", ", header.getValue()));
         }
         return headers;
     }
