@@ -37,6 +37,8 @@ export default defineConfig(({ command, mode }) => {
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
             setupFiles: ['src/test_setup.ts'],
+            // Longer than the waits of src/test_setup.ts, so that a failed wait reports what it missed.
+            testTimeout: 20_000,
           },
         },
         {
