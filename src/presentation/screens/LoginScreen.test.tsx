@@ -11,7 +11,8 @@ const UNREACHABLE_MESSAGE =
   'No se ha podido conectar con el servidor.\nInténtalo de nuevo más tarde.';
 
 interface Deferred {
-  resolve(): void;
+  /** Whether the login began a session: true for a success. */
+  resolve(signedIn: boolean): void;
   reject(error: unknown): void;
 }
 
@@ -20,7 +21,7 @@ async function renderLoginScreen() {
   const pending: Deferred[] = [];
   const logIn = vi.fn(
     (username: string, password: string) =>
-      new Promise<void>((resolve, reject) => {
+      new Promise<boolean>((resolve, reject) => {
         log.push(`logIn(${username}, ${password})`);
         pending.push({ resolve, reject });
       }),
@@ -34,7 +35,7 @@ async function renderLoginScreen() {
   const answer = async (outcome: 'success' | Error) => {
     const next = pending.shift();
     if (next === undefined) throw new Error('no login is waiting for an answer');
-    await act(async () => (outcome === 'success' ? next.resolve() : next.reject(outcome)));
+    await act(async () => (outcome === 'success' ? next.resolve(true) : next.reject(outcome)));
   };
   return { log, logIn, keyboard, answer };
 }
