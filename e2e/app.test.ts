@@ -4,7 +4,15 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
+import {
+  loginButton,
+  newPhoneContext,
+  passwordField,
+  signIn,
+  usernameField,
+  waitUntilDrawerIs,
+} from './support/appPage';
+import { startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
 
 declare global {
@@ -45,12 +53,7 @@ afterEach(async () => {
 });
 
 async function openApp(): Promise<Page> {
-  context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-  });
+  context = await newPhoneContext(browser);
   pageErrors = [];
   await context.addInitScript(() => {
     window.__shownPages = [];
@@ -76,19 +79,10 @@ async function openApp(): Promise<Page> {
 const shownPages = (page: Page) => page.evaluate(() => window.__shownPages);
 const pageCount = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('.page-navigator__page').length);
-const usernameField = (page: Page) => page.getByRole('textbox', { name: 'Usuario' });
-const passwordField = (page: Page) => page.getByLabel('Contraseña');
-const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menú' });
 const drawer = (page: Page) => page.locator('ion-menu');
 const drawerRow = (page: Page, title: string) =>
   drawer(page).getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
-
-async function signIn(page: Page, password: string = DEMO_ACCOUNT.password): Promise<void> {
-  await usernameField(page).fill(DEMO_ACCOUNT.username);
-  await passwordField(page).fill(password);
-  await loginButton(page).click();
-}
 
 /** Signs in with the demo account and gives the session token the server issued. */
 async function signInForToken(page: Page): Promise<string> {
@@ -98,14 +92,6 @@ async function signInForToken(page: Page): Promise<string> {
   if (typeof jwt !== 'string') throw new Error('the login answer carried no token');
   await menuButton(page).waitFor();
   return jwt;
-}
-
-/** Waits until the drawer has finished opening or closing (Ionic tells only then). */
-async function waitUntilDrawerIs(page: Page, open: boolean): Promise<void> {
-  await page.waitForFunction(
-    async (expected) => (await document.querySelector('ion-menu')?.isOpen()) === expected,
-    open,
-  );
 }
 
 describe('the app in Chromium', () => {

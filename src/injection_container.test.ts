@@ -1,4 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthenticationBloc } from './application/authentication/AuthenticationBloc';
 import { AuthenticationState } from './application/authentication/AuthenticationState';
 import { LoginBloc } from './application/login/LoginBloc';
@@ -9,6 +12,8 @@ import {
 } from './application/login/LoginEvent';
 import { LoginFailure } from './application/login/LoginState';
 import { MainBloc } from './application/main/MainBloc';
+import { boxStore } from './box_store';
+import { NodeFileSystem } from './box_store/NodeFileSystem';
 import { FormStatus } from './core/FormInput';
 import type { ServiceKey } from './core/ServiceRegistry';
 import { init, sl } from './injection_container';
@@ -31,6 +36,19 @@ vi.mock('./platform/PlatformHttpTransport', async () => {
   const server = new FakeServer();
   server.answers.set('http://localhost:8080/api/verificausuario.php', jsonAnswer({}, 401));
   return { platformHttpTransport: server };
+});
+
+// The token storage looks into the box "user" for a clear copy of the token.
+let directory: string;
+
+beforeAll(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'velt-registry-'));
+  boxStore.init(directory, new NodeFileSystem());
+});
+
+afterAll(async () => {
+  await (await boxStore.openBox('user')).close();
+  await rm(directory, { recursive: true, force: true });
 });
 
 beforeEach(async () => {

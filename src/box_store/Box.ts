@@ -80,6 +80,11 @@ export class Box {
     return this._isOpen;
   }
 
+  /** Frames in the data file that a later frame replaced or deleted: old values still on disk. */
+  get supersededFrames(): number {
+    return this._superseded;
+  }
+
   /** The key's current value; `defaultValue` when the key is absent (a stored null stays null). */
   get(key: BoxKey, defaultValue: BoxValue = null): BoxValue {
     this._checkOpen();

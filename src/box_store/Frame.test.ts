@@ -45,6 +45,8 @@ describe('encodePut and encodeDeletion', () => {
     ['false', false],
     ['an empty text', ''],
     ['a text beyond ASCII', 'Año nuevo, café ☕ y 😀'],
+    ['a text that starts with U+FEFF', '\uFEFFtexto'],
+    ['a text that is only U+FEFF', '\uFEFF'],
     ['a long text', 'ab'.repeat(40000)],
   ])('round-trips %s through the reader', (_what, value) => {
     const { table } = loadFrames(encodePut('k', value));
@@ -56,6 +58,7 @@ describe('encodePut and encodeDeletion', () => {
     ['the largest 32-bit integer', 0xffffffff],
     ['an empty text', ''],
     ['a text of 255 UTF-8 bytes', 'é'.repeat(127) + 'a'],
+    ['a text that starts with U+FEFF', '\uFEFFclave'],
   ])('accepts the key %s', (_what, key) => {
     expect(loadFrames(encodePut(key, 1)).table.get(key)?.value).toBe(1);
   });

@@ -36,7 +36,8 @@ export interface LoadedFrames {
   readonly damaged: boolean;
 }
 
-const utf8 = new TextDecoder('utf-8');
+// A leading U+FEFF is part of a stored text, not a byte-order mark to drop.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /** Thrown inside the reader when a frame cannot be trusted; never leaves it. */
 class UntrustedFrame extends Error {}

@@ -1,11 +1,11 @@
 /**
- * The native adapter of the HTTP port, on the `CapacitorHttp` plugin, which
- * is not bound by the web view's CORS rules. The plugin carries text across
- * the bridge: request bodies go as UTF-8 text, and answers come back as
- * base64 bytes except where the native side has already decoded them (see
- * `answerBytes`).
+ * The native adapter of the HTTP port, on the app's `ByteHttp` plugin, which
+ * is not bound by the web view's CORS rules. The plugin hands back every
+ * answer as its bytes, so the server client decodes native answers exactly
+ * as it decodes the web's (charset-correct and strict), and it follows no
+ * redirect, so a 302 reaches the status check with its Location header.
  */
-import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { ByteHttp, type ByteHttpAnswer, type ByteHttpPlugin } from './ByteHttpPlugin';
 import {
   HttpConnectionError,
   type HttpRequest,
@@ -13,53 +13,40 @@ import {
   type HttpTransport,
 } from './HttpTransport';
 
-const UTF8_DECODER = new TextDecoder();
-const UTF8_ENCODER = new TextEncoder();
+/** Bytes per `String.fromCharCode` call, well below engines' argument limits. */
+const CHUNK = 0x4000;
 
 export class CapacitorHttpTransport implements HttpTransport {
+  constructor(private readonly plugin: ByteHttpPlugin = ByteHttp) {}
+
   async request({ url, method, headers, body }: HttpRequest): Promise<HttpResponse> {
-    let answer: { status: number; headers: Record<string, string>; data: unknown };
+    let answer: ByteHttpAnswer;
     try {
-      answer = await CapacitorHttp.request({
+      answer = await this.plugin.request({
         url,
         method,
         headers: { ...headers },
-        data: UTF8_DECODER.decode(body),
-        responseType: 'arraybuffer',
+        body: base64(body),
       });
     } catch (error) {
       throw new HttpConnectionError(`${method} ${url} failed`, { cause: error });
     }
     const names: Record<string, string> = {};
-    for (const [name, value] of Object.entries(answer.headers ?? {})) {
-      names[name.toLowerCase()] = String(value);
+    for (const [name, value] of Object.entries(answer.headers)) {
+      names[name.toLowerCase()] = value;
     }
-    return {
-      status: answer.status,
-      headers: names,
-      body: answerBytes(answer.status, names['content-type'], answer.data),
-    };
+    return { status: answer.status, headers: names, body: bytesOf(answer.body) };
   }
 }
 
-/**
- * The answer's bytes. The plugin returns raw bytes (base64) for
- * `responseType: 'arraybuffer'`, except that it parses every JSON answer
- * itself, and on Android reads the body of an error status (400 and above) as
- * UTF-8 text. Those arrive as a parsed value or a text, and are written back
- * as UTF-8, which gives the original bytes whenever the server sent UTF-8.
- */
-function answerBytes(
-  status: number,
-  contentType: string | undefined,
-  data: unknown,
-): Uint8Array<ArrayBuffer> {
-  const decodedByPlugin =
-    (contentType ?? '').toLowerCase().includes('application/json') ||
-    (Capacitor.getPlatform() === 'android' && status >= 400);
-  if (data === undefined || data === '') return new Uint8Array(0);
-  if (typeof data !== 'string') return UTF8_ENCODER.encode(JSON.stringify(data));
-  if (decodedByPlugin) return UTF8_ENCODER.encode(data);
-  // atob skips the line breaks that Android's base64 writer puts in.
-  return Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+function base64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += CHUNK) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + CHUNK));
+  }
+  return btoa(binary);
+}
+
+function bytesOf(base64Text: string): Uint8Array<ArrayBuffer> {
+  return Uint8Array.from(atob(base64Text), (char) => char.charCodeAt(0));
 }

@@ -1,4 +1,11 @@
-/** The web adapter of the HTTP port, on `fetch`. */
+/**
+ * The web adapter of the HTTP port, on `fetch`. A browser's `fetch` cannot
+ * hand a redirect to the page: it follows it (a POST answered with 302 is
+ * sent again as a GET to the Location), and with `redirect: 'manual'` it
+ * gives an opaque answer without status, headers or body. So in a browser
+ * the server client never sees a 302 and decodes the answer at the end of
+ * the redirects instead; only the native adapter reports a 302 as such.
+ */
 import {
   HttpConnectionError,
   type HttpRequest,
@@ -15,6 +22,7 @@ export class FetchHttpTransport implements HttpTransport {
         body,
         credentials: 'omit',
         cache: 'no-store',
+        redirect: 'follow',
       });
       const answer = new Uint8Array(await response.arrayBuffer());
       const names: Record<string, string> = {};

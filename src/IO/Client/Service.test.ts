@@ -1,7 +1,7 @@
 // Date-times are sent in local time; pin the zone before any date is made.
 process.env.TZ = 'Europe/Madrid';
 
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AutentificationException } from '../Exceptions/AutentificationException';
@@ -16,23 +16,16 @@ import { MissingArgumentError } from './MissingArgumentError';
 import { NewsList } from './NewsList';
 import { NewsResponse } from './NewsResponse';
 import { Service } from './Service';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+  type Received,
+  type Reply,
+} from '../../testing/LoopbackServer';
 import { WireTypeError } from './WireTypeError';
 
-interface Received {
-  method: string;
-  path: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-interface Reply {
-  status: number;
-  headers: Record<string, string>;
-  body: Buffer;
-}
-
 /** A real HTTP server on a loopback port, answering every request with `reply`. */
-let server: Server;
+let server: LoopbackServer;
 let origin: string;
 let received: Received[];
 let reply: Reply;
@@ -44,27 +37,14 @@ const json = (text: string, contentType = 'application/json; charset=utf-8'): Re
 });
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      received.push({
-        method: request.method ?? '',
-        path: request.url ?? '',
-        headers: request.headers,
-        body: Buffer.concat(chunks),
-      });
-      response.writeHead(reply.status, reply.headers);
-      response.end(reply.body);
-    });
+  server = await startLoopbackServer((request) => {
+    received.push(request);
+    return reply;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
 });
 
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 let log: ReturnType<typeof vi.spyOn>;
 let otherConsole: ReturnType<typeof vi.spyOn>[];

@@ -46,24 +46,29 @@ class FailingReads extends InMemoryProtectedStorage {
 let directory: string;
 let store: BoxStore;
 let server: FakeServer;
+/** The token storages of a test, whose removals end before the box closes. */
+let storages: TokenStorage[];
 
 beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'velt-auth-bloc-'));
   store = new BoxStore();
   store.init(directory, new NodeFileSystem());
   server = new FakeServer();
+  storages = [];
   server.answers.set('verificausuario.php', jsonAnswer({ message: 'Acceso concedido.' }));
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  await Promise.all(storages.map((tokens) => tokens.removal));
   await (await store.openBox('user')).close();
   await rm(directory, { recursive: true, force: true });
 });
 
 function setUp(storage = new InMemoryProtectedStorage(), users?: UserRepository) {
   const tokens = new TokenStorage(storage, () => store.openBox('user'));
+  storages.push(tokens);
   const authentication = new AuthenticationRepository(
     new Service(FAKE_BASE_URL, { transport: server }),
     tokens,

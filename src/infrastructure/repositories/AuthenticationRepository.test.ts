@@ -6,6 +6,7 @@ import { Service } from '../../IO/Client/Service';
 import { AutentificationException } from '../../IO/Exceptions/AutentificationException';
 import { BoxStore } from '../../box_store';
 import { NodeFileSystem } from '../../box_store/NodeFileSystem';
+import { DiskFault, FaultyFileSystem } from '../../box_store/testing/FaultyFileSystem';
 import { AuthenticationStatus } from '../../domain/value_objects/AuthenticationStatus';
 import { HttpConnectionError } from '../../platform/HttpTransport';
 import { InMemoryProtectedStorage } from '../../platform/InMemoryProtectedStorage';
@@ -23,6 +24,8 @@ let store: BoxStore;
 let transport: FakeServer;
 let storage: InMemoryProtectedStorage;
 let log: ReturnType<typeof vi.spyOn>;
+/** The token storages of a test, whose removals end before the box closes. */
+let storages: TokenStorage[];
 
 beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'velt-auth-'));
@@ -30,17 +33,20 @@ beforeEach(async () => {
   store.init(directory, new NodeFileSystem());
   transport = new FakeServer();
   storage = new InMemoryProtectedStorage();
+  storages = [];
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
   log.mockRestore();
+  await Promise.all(storages.map((tokens) => tokens.removal));
   await (await store.openBox('user')).close();
   await rm(directory, { recursive: true, force: true });
 });
 
-function repository(): AuthenticationRepository {
-  const tokens = new TokenStorage(storage, () => store.openBox('user'));
+function repository(report?: (error: unknown) => void): AuthenticationRepository {
+  const tokens = new TokenStorage(storage, () => store.openBox('user'), report);
+  storages.push(tokens);
   return new AuthenticationRepository(new Service(FAKE_BASE_URL, { transport }), tokens);
 }
 
@@ -79,6 +85,40 @@ describe('AuthenticationRepository status', () => {
     expect(transport.requests[0]?.body).toEqual({ jwt: 'jwt-antiguo' });
     expect(storage.entries.get('token')).toBe('jwt-antiguo');
     expect(box.get('token')).toBeNull();
+  });
+
+  it('is authenticated when the moved token cannot be compacted off the box, and reports it', async () => {
+    store.init(
+      directory,
+      new FaultyFileSystem(new NodeFileSystem(), {
+        beforeRename: () => {
+          throw new DiskFault('disk full');
+        },
+      }),
+    );
+    await (await store.openBox('user')).put('token', 'jwt-antiguo');
+    transport.answers.set('verificausuario.php', accepted);
+    const report = vi.fn();
+    const stream = statuses(repository(report));
+    expect((await stream.next()).value).toBe(AuthenticationStatus.authenticated);
+    expect(storage.entries.get('token')).toBe('jwt-antiguo');
+    await vi.waitFor(() => expect(report).toHaveBeenCalledWith(expect.any(DiskFault)), {
+      timeout: 10_000,
+    });
+  });
+
+  it('validates a moved token before the box is compacted', async () => {
+    let releaseRename = () => {};
+    const held = new Promise<void>((resolve) => {
+      releaseRename = resolve;
+    });
+    store.init(directory, new FaultyFileSystem(new NodeFileSystem(), { beforeRename: () => held }));
+    await (await store.openBox('user')).put('token', 'jwt-antiguo');
+    transport.answers.set('verificausuario.php', accepted);
+    const stream = statuses(repository());
+    expect((await stream.next()).value).toBe(AuthenticationStatus.authenticated);
+    expect(transport.requests).toHaveLength(1);
+    releaseRename();
   });
 
   it.each([

@@ -11,20 +11,25 @@ import { UserRepository } from './UserRepository';
 
 let directory: string;
 let store: BoxStore;
+/** The token storages of a test, whose removals end before the box closes. */
+let storages: TokenStorage[];
 
 beforeEach(async () => {
   directory = await mkdtemp(join(tmpdir(), 'velt-user-'));
   store = new BoxStore();
   store.init(directory, new NodeFileSystem());
+  storages = [];
 });
 
 afterEach(async () => {
+  await Promise.all(storages.map((tokens) => tokens.removal));
   await (await store.openBox('user')).close();
   await rm(directory, { recursive: true, force: true });
 });
 
 function setUp(storage = new InMemoryProtectedStorage()) {
   const tokens = new TokenStorage(storage, () => store.openBox('user'));
+  storages.push(tokens);
   return { tokens, users: new UserRepository(tokens) };
 }
 

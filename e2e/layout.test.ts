@@ -1,0 +1,273 @@
+/**
+ * The fixed sizes and colours of the login page, the app bar, the main page
+ * and the drawer, measured in Chromium at the phone size, and the system back
+ * button while the drawer is open.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { newPhoneContext, signIn, usernameField, waitUntilDrawerIs } from './support/appPage';
+import { startAppServer, type AppServer } from './support/appServer';
+import { launchChromium } from './support/chromium';
+
+/** A colour as Chromium's computed style writes it. */
+const rgb = (argb: number) => `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
+
+const WHITE = rgb(0xffffffff);
+
+/** The drawer's rows in order, with the colour of each category. */
+const TILE_COLOURS: readonly [string, number][] = [
+  ['NOSOTR@S', 0xffcb9904],
+  ['ÚLTIMAS NOTICIAS', 0xffe1001a],
+  ['INFORMACIÓN PRÁCTICA', 0xffc75093],
+  ['REPRESENTACIÓN SINDICAL', 0xff77b656],
+  ['CONTACTA CON NOSOTROS', 0xff005599],
+];
+
+type Screen = 'login' | 'main' | 'drawer';
+
+/** What one row measures, on the screen where it is shown, and what it must be. */
+interface Measure {
+  readonly screen: Screen;
+  readonly what: string;
+  readonly measure: (page: Page) => Promise<unknown>;
+  readonly expected: unknown;
+}
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const box = (page: Page, selector: string): Promise<Box> =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      return { left, top, width, height };
+    });
+
+const style = (page: Page, selector: string, properties: readonly string[]) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((element, names) => {
+      const computed = getComputedStyle(element);
+      return Object.fromEntries(names.map((name) => [name, computed.getPropertyValue(name)]));
+    }, properties);
+
+const PADDING = ['padding-top', 'padding-right', 'padding-bottom', 'padding-left'] as const;
+const padded = (space: string) => Object.fromEntries(PADDING.map((side) => [side, space]));
+
+/** The drawer's panel and close button, relative to the panel's top end corner. */
+async function closeButtonPlacement(page: Page) {
+  const panel = await box(page, '.main-drawer__surface');
+  const button = await box(page, '.main-drawer__close');
+  const list = await box(page, '.main-drawer__list');
+  return {
+    endMargin: panel.left + panel.width - (button.left + button.width),
+    top: button.top - panel.top,
+    size: [button.width, button.height],
+    spaceBelow: list.top - (button.top + button.height),
+  };
+}
+
+const tileRows: Measure[] = TILE_COLOURS.map(([title, colour], index) => ({
+  screen: 'drawer',
+  what: `drawer row ${title}: title 18/400 in white on the category colour`,
+  measure: async (page) => {
+    const row = `.main-drawer__list li:nth-child(${index + 1})`;
+    return {
+      text: (await page.locator(`${row} .drawer-tile__title`).innerText()).replace(/\n/g, ' '),
+      background: (await style(page, `${row} .drawer-tile`, ['background-color']))[
+        'background-color'
+      ],
+      title: await style(page, `${row} .drawer-tile__title`, ['font-size', 'font-weight', 'color']),
+    };
+  },
+  expected: {
+    text: title,
+    background: rgb(colour),
+    title: { 'font-size': '18px', 'font-weight': '400', color: WHITE },
+  },
+}));
+
+const MEASURES: readonly Measure[] = [
+  {
+    screen: 'login',
+    what: 'login logo height',
+    measure: async (page) => (await box(page, '.login-form__logo')).height,
+    expected: 250,
+  },
+  {
+    screen: 'main',
+    what: 'app bar height',
+    measure: async (page) => (await box(page, '.main-app-bar')).height,
+    expected: 85,
+  },
+  {
+    screen: 'main',
+    what: 'app bar leading area',
+    measure: async (page) => {
+      const { left, width, height } = await box(page, '.main-app-bar__leading');
+      return { left, width, height };
+    },
+    expected: { left: 0, width: 70, height: 85 },
+  },
+  {
+    screen: 'main',
+    what: 'app bar logo height',
+    measure: async (page) => (await box(page, '.main-app-bar__logo img')).height,
+    expected: 70,
+  },
+  {
+    screen: 'main',
+    what: 'menu button: a 48 icon with 8 around it',
+    measure: async (page) => {
+      const { width, height } = await box(page, '.main-app-bar__menu');
+      const icon = await box(page, '.main-app-bar__menu img');
+      return { size: [width, height], icon: [icon.width, icon.height] };
+    },
+    expected: { size: [64, 64], icon: [48, 48] },
+  },
+  {
+    screen: 'main',
+    what: 'page background',
+    measure: async (page) => await style(page, '.main-screen__page', ['background-color']),
+    expected: { 'background-color': rgb(0xffededed) },
+  },
+  {
+    screen: 'drawer',
+    what: 'drawer panel',
+    measure: async (page) => {
+      const { left, top, width } = await box(page, '.main-drawer__surface');
+      return { left, top, width };
+    },
+    expected: { left: 0, top: 0, width: 290 },
+  },
+  {
+    screen: 'drawer',
+    what: 'drawer top space (no status bar here)',
+    measure: async (page) => (await box(page, '.main-drawer__top-space')).height,
+    expected: 11,
+  },
+  {
+    screen: 'drawer',
+    what: 'close button: like the menu button, 12 from the end, 11 above the list',
+    measure: async (page) => ({
+      ...(await closeButtonPlacement(page)),
+      padding: await style(page, '.main-drawer__close', PADDING),
+      icon: await box(page, '.main-drawer__close img').then(({ width, height }) => [width, height]),
+    }),
+    expected: {
+      endMargin: 12,
+      top: 11,
+      size: [64, 64],
+      spaceBelow: 11,
+      padding: padded('8px'),
+      icon: [48, 48],
+    },
+  },
+  ...tileRows,
+  {
+    screen: 'drawer',
+    what: 'drawer row badge: 5 around the count, fully rounded',
+    measure: (page) => style(page, '.drawer-tile__badge', [...PADDING, 'border-radius']),
+    expected: { ...padded('5px'), 'border-radius': '90px' },
+  },
+];
+
+let app: AppServer;
+let browser: Browser;
+let context: BrowserContext;
+let pageErrors: string[];
+
+beforeAll(async () => {
+  app = await startAppServer();
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  expect(pageErrors).toEqual([]);
+});
+
+async function openApp(): Promise<Page> {
+  context = await newPhoneContext(browser);
+  pageErrors = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(app.origin);
+  return page;
+}
+
+// By class: the menu button's accessible name belongs to the app bar's own tests.
+const openDrawer = async (page: Page) => {
+  await page.locator('.main-app-bar__menu').click();
+  await waitUntilDrawerIs(page, true);
+};
+const homeBanner = (page: Page) => page.getByText('APP INTERNA CORPORATIVA');
+
+async function measureScreen(page: Page, screen: Screen): Promise<Record<string, unknown>> {
+  const measured: Record<string, unknown> = {};
+  for (const row of MEASURES.filter((measure) => measure.screen === screen)) {
+    measured[row.what] = await row.measure(page);
+  }
+  return measured;
+}
+
+const expectedOn = (screen: Screen) =>
+  Object.fromEntries(
+    MEASURES.filter((measure) => measure.screen === screen).map((row) => [row.what, row.expected]),
+  );
+
+describe('the layout at 360 × 780', () => {
+  it('has the fixed sizes and colours of the login page, the main page and the drawer', async () => {
+    const page = await openApp();
+    await usernameField(page).waitFor();
+    await page.locator('.login-form__logo').evaluate((logo: HTMLImageElement) => logo.decode());
+    const login = await measureScreen(page, 'login');
+
+    await signIn(page);
+    await homeBanner(page).waitFor();
+    await page
+      .locator('.main-app-bar__logo img')
+      .evaluate((logo: HTMLImageElement) => logo.decode());
+    const main = await measureScreen(page, 'main');
+
+    await openDrawer(page);
+    await page.locator('.drawer-tile__badge').first().waitFor();
+    const drawer = await measureScreen(page, 'drawer');
+
+    expect({ login, main, drawer }).toEqual({
+      login: expectedOn('login'),
+      main: expectedOn('main'),
+      drawer: expectedOn('drawer'),
+    });
+  });
+
+  it('goes back behind the open drawer and leaves the drawer open', async () => {
+    const page = await openApp();
+    await signIn(page);
+    await homeBanner(page).waitFor();
+    await page.getByRole('button', { name: 'INFORMACIÓN PRÁCTICA' }).click();
+    await homeBanner(page).waitFor({ state: 'detached' });
+    await openDrawer(page);
+
+    await page.goBack();
+    await homeBanner(page).waitFor();
+    // Only the home screen is left once the cross-fade is over.
+    await page.locator('.cross-fade-switcher__layer--leaving').waitFor({ state: 'detached' });
+    await expect(page.locator('.cross-fade-switcher__layer').count()).resolves.toBe(1);
+
+    expect(await page.evaluate(() => document.querySelector('ion-menu')?.isOpen())).toBe(true);
+    expect(await box(page, '.main-drawer__surface')).toMatchObject({ left: 0, width: 290 });
+  });
+});

@@ -1,0 +1,45 @@
+/**
+ * The app's page as the browser tests drive it: a phone-sized window, the
+ * login form and the drawer, found as a user finds them.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { DEMO_ACCOUNT } from './appServer';
+
+/** The phone size that every browser test uses. */
+export const PHONE_VIEWPORT = Object.freeze({ width: 360, height: 780 });
+
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { ...PHONE_VIEWPORT },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+  });
+}
+
+export const usernameField = (page: Page) => page.getByRole('textbox', { name: 'Usuario' });
+export const passwordField = (page: Page) => page.getByLabel('Contraseña');
+export const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
+
+export async function signIn(page: Page, password: string = DEMO_ACCOUNT.password): Promise<void> {
+  await usernameField(page).fill(DEMO_ACCOUNT.username);
+  await passwordField(page).fill(password);
+  await loginButton(page).click();
+}
+
+/**
+ * Waits until the drawer has finished opening or closing. Ionic shows the
+ * menu (class show-menu) from the start of its opening to the end of its
+ * closing, and raises its animation flag meanwhile; the predicate is
+ * synchronous, since a promise would count as a truthy answer at once.
+ */
+export async function waitUntilDrawerIs(page: Page, open: boolean): Promise<void> {
+  await page.waitForFunction((expected) => {
+    const menu = document.querySelector<HTMLElement & { isAnimating?: boolean }>('ion-menu');
+    return (
+      menu !== null &&
+      menu.isAnimating === false &&
+      menu.classList.contains('show-menu') === expected
+    );
+  }, open);
+}
