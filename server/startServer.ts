@@ -4,7 +4,8 @@
  * and serves the API, the pictures and the built app on one address. Used by
  * `npm run server` and, with a free port and a temporary folder, by tests.
  */
-import { createServer, type Server } from 'node:http';
+import type { FastifyServerFactory } from 'fastify';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,8 +16,10 @@ import { TokenIssuer } from './auth/TokenIssuer';
 import { openDatabase } from './db/openDatabase';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
+import { limitConnections } from './http/connectionLimits';
 import { createRequestHandler } from './RequestHandler';
 import type { ServerContext } from './ServerContext';
+import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
 import { DEFAULT_SETTINGS, type ServerSettings } from './ServerSettings';
 import { DeviceStore } from './store/DeviceStore';
 import { OutboxStore } from './store/OutboxStore';
@@ -42,6 +45,8 @@ export interface StartServerOptions extends Partial<Omit<ServerSettings, 'dataDi
   readonly now?: () => number;
   /** Where request and error lines go; console.log unless given. */
   readonly log?: (line: string) => void;
+  /** Limits that differ from the defaults. */
+  readonly limits?: Partial<ServerLimits>;
 }
 
 export interface RunningServer {
@@ -78,14 +83,22 @@ function makeMailer(
   return createContactMailer(chosen, settings.smtpFrom, settings.smtpTo);
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
+/** The HTTP server under Fastify, with the time limits and connection caps. */
+function httpServerFactory(limits: ServerLimits): FastifyServerFactory {
+  return (handler) => {
+    const server = createServer(
+      {
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        // How often the two time limits above are checked.
+        connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+      },
+      handler,
+    );
+    limitConnections(server, limits.maxConnections, limits.maxConnectionsPerAddress);
+    return server;
+  };
 }
 
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
@@ -94,6 +107,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...given, dataDir: options.dataDir };
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const db = openDatabase(settings.dataDir);
   try {
@@ -115,11 +129,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       now,
     );
 
-    const server = createServer();
-    const port = await listen(server, settings.port, settings.host);
-    const url = `http://${urlHost(settings.host)}:${port}`;
-    const publicUrl = settings.publicUrl ?? url;
-
+    // Picture addresses need the public address, known once the port is: the context reads it late.
+    let publicUrl = '';
     const context: ServerContext = {
       users: new UserStore(db),
       posts: new PostStore(db),
@@ -128,28 +139,40 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       passwords,
       tokens,
       mailer,
-      publicUrl,
+      get publicUrl() {
+        return publicUrl;
+      },
       validationDelayMs: settings.validationDelayMs,
       now,
       log,
     };
-    const handle = createRequestHandler(context, {
-      distDir: options.distDir ?? DEFAULT_DIST_DIR,
-      mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
-    });
-    server.on('request', (request, response) => void handle(request, response));
+    const app = await createRequestHandler(
+      context,
+      {
+        distDir: options.distDir ?? DEFAULT_DIST_DIR,
+        mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
+      },
+      limits,
+      httpServerFactory(limits),
+    );
+    try {
+      await app.listen({ port: settings.port, host: settings.host });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    const { port } = app.server.address() as AddressInfo;
+    const url = `http://${urlHost(settings.host)}:${port}`;
+    publicUrl = settings.publicUrl ?? url;
 
     let closing: Promise<void> | undefined;
     const close = (): Promise<void> =>
-      (closing ??= new Promise<void>((resolve) => {
-        const cut = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
-        server.close(() => {
-          clearTimeout(cut);
-          db.close();
-          resolve();
-        });
-        server.closeIdleConnections();
-      }));
+      (closing ??= (async () => {
+        const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+        await app.close();
+        clearTimeout(cut);
+        db.close();
+      })());
 
     return {
       url,
