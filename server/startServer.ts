@@ -13,14 +13,14 @@ import type { Transporter } from 'nodemailer';
 import { PasswordHasher } from './auth/PasswordHasher';
 import { loadOrCreateSigningKey } from './auth/signingKey';
 import { TokenIssuer } from './auth/TokenIssuer';
-import { openDatabase } from './db/openDatabase';
+import { openDatabase, type Db } from './db/openDatabase';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
 import { limitConnections } from './http/connectionLimits';
 import { createRequestHandler } from './RequestHandler';
 import type { ServerContext } from './ServerContext';
 import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
-import { DEFAULT_SETTINGS, type ServerSettings } from './ServerSettings';
+import { DEFAULT_SETTINGS, SettingsError, type ServerSettings } from './ServerSettings';
 import { DeviceStore } from './store/DeviceStore';
 import { OutboxStore } from './store/OutboxStore';
 import { PostStore } from './store/PostStore';
@@ -64,6 +64,30 @@ export interface RunningServer {
 }
 
 const UNSPECIFIED_OR_LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::']);
+
+const isLoopback = (host: string): boolean =>
+  host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+
+/**
+ * The demo account's password is printed in the README: a server that other
+ * machines can reach must not accept it.
+ */
+function refuseDocumentedPasswordBeyondLoopback(db: Db, settings: ServerSettings): void {
+  if (isLoopback(settings.host)) return;
+  const demo = seededDemoAccount(db);
+  const documented = isSeeded(db)
+    ? demo !== null &&
+      demo.hasDefaultPassword &&
+      new UserStore(db).findByName(demo.username)?.active === true
+    : settings.demoPassword === DEFAULT_SETTINGS.demoPassword;
+  if (!documented) return;
+  throw new SettingsError([
+    `HOST=${settings.host} lets other machines in, and the demo account has the documented password.`,
+    isSeeded(db)
+      ? `Disable it first: npm run server -- user disable ${demo?.username ?? settings.demoUser}`
+      : 'Give it another with SERVER_DEMO_PASSWORD at this first start.',
+  ]);
+}
 
 function urlHost(host: string): string {
   if (UNSPECIFIED_OR_LOOPBACK.has(host)) return 'localhost';
@@ -111,6 +135,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
   const db = openDatabase(settings.dataDir);
   try {
+    refuseDocumentedPasswordBeyondLoopback(db, settings);
     const passwords = new PasswordHasher(settings.scryptCost);
     let seeded = false;
     if (!isSeeded(db)) {

@@ -78,11 +78,30 @@ describe('user commands', () => {
     await expect(admin(argv, password)).rejects.toThrow(message);
   });
 
-  it('disables a user: no login, and the sessions already open stop working', async () => {
+  it('disables a user: no login, and the sessions already open stay ended once enabled', async () => {
     const jwt = await t.login();
     await admin(['user', 'disable', 'demo']);
     expect((await login('demo', TEST_PASSWORD)).status).toBe(401);
     expect((await t.post('/api/verificausuario.php', { jwt })).status).toBe(401);
+    await admin(['user', 'enable', 'demo']);
+    expect((await t.post('/api/verificausuario.php', { jwt })).status).toBe(401);
+    const fresh = await t.login();
+    expect((await t.post('/api/verificausuario.php', { jwt: fresh })).status).toBe(200);
+  });
+
+  it('signs a user out: every open session ends, a new login works', async () => {
+    const [first, second] = [await t.login(), await t.login()];
+    expect(await admin(['user', 'signout', 'demo'])).toEqual(['Ended the open sessions of demo.']);
+    for (const jwt of [first, second]) {
+      expect((await t.post('/api/verificausuario.php', { jwt })).status).toBe(401);
+    }
+    const fresh = await t.login();
+    expect((await t.post('/api/verificausuario.php', { jwt: fresh })).status).toBe(200);
+    await expect(admin(['user', 'signout', 'nadie'])).rejects.toThrow(/No user named nadie/);
+  });
+
+  it('keeps the sessions of a user who is enabled while already active', async () => {
+    const jwt = await t.login();
     await admin(['user', 'enable', 'demo']);
     expect((await t.post('/api/verificausuario.php', { jwt })).status).toBe(200);
   });

@@ -14,8 +14,9 @@ import { formatLocalDateTime } from '../time/LocalDateTime';
 
 export const USAGE = `Commands (npm run server -- <command>):
   user add <name>          add a user; the password is read from standard input
-  user disable <name>      refuse the user's login and sessions
-  user enable <name>       allow a disabled user again
+  user disable <name>      refuse the user's login and end the sessions open so far
+  user enable <name>       allow a disabled user again (old sessions stay ended)
+  user signout <name>      end the user's sessions open so far; the user may sign in again
   user list
   post add --category <2-6> --title <text> --file <body.html>
            [--excerpt <text>] [--small <picture>] [--large <picture>]
@@ -80,6 +81,12 @@ function setUserActive(env: AdminEnvironment, args: readonly string[], active: b
   if (!new UserStore(env.db).setActive(name, active))
     throw new UsageError(`No user named ${name}.`);
   env.out(`${active ? 'Enabled' : 'Disabled'} user ${name}.`);
+}
+
+function signOutUser(env: AdminEnvironment, args: readonly string[]): void {
+  const name = onlyName(args);
+  if (!new UserStore(env.db).signOut(name)) throw new UsageError(`No user named ${name}.`);
+  env.out(`Ended the open sessions of ${name}.`);
 }
 
 const POST_OPTIONS = {
@@ -162,6 +169,7 @@ const COMMANDS = new Map<string, Command>(
     'user add': addUser,
     'user disable': (env, args) => setUserActive(env, args, false),
     'user enable': (env, args) => setUserActive(env, args, true),
+    'user signout': signOutUser,
     'user list': (env) => {
       for (const u of new UserStore(env.db).list()) {
         env.out(

@@ -18,6 +18,9 @@ export async function login(body: JsonObject, context: ServerContext): Promise<R
   if (user === undefined || !matches || !user.active) throw new ApiError(401, REFUSED);
   return {
     status: 200,
-    body: { message: 'Sesión iniciada.', jwt: await context.tokens.issue(user.id) },
+    body: {
+      message: 'Sesión iniciada.',
+      jwt: await context.tokens.issue({ userId: user.id, generation: user.sessionGeneration }),
+    },
   };
 }
