@@ -9,11 +9,12 @@ import { PasswordHasher } from './auth/PasswordHasher';
 import { readSecret } from './admin/readSecret';
 import { runAdminCommand, UsageError } from './admin/runAdminCommand';
 import { openDatabase } from './db/openDatabase';
+import { limitsFromEnv, type ServerLimits } from './ServerLimits';
 import { settingsFromEnv, SettingsError, type ServerSettings } from './ServerSettings';
 import { DEFAULT_DIST_DIR, startServer } from './startServer';
 
-async function serve(settings: ServerSettings): Promise<void> {
-  const server = await startServer({ ...settings });
+async function serve(settings: ServerSettings, limits: ServerLimits): Promise<void> {
+  const server = await startServer({ ...settings, limits });
   console.log(`VELT local server on ${server.url} (data in ${settings.dataDir})`);
   if (server.seeded) console.log('Seeded the demo content.');
   if (server.demoAccount !== null) {
@@ -52,13 +53,34 @@ async function administer(settings: ServerSettings, argv: readonly string[]): Pr
   }
 }
 
+/** The one line that says why the server could not listen, for the failures a setting mends. */
+function listenFailure(error: unknown, settings: ServerSettings): string | null {
+  const code = error instanceof Error && 'code' in error ? error.code : undefined;
+  const where = `${settings.host}:${settings.port}`;
+  switch (code) {
+    case 'EADDRINUSE':
+      return `Cannot listen on ${where}: the port is in use. Stop what uses it, or set PORT.`;
+    case 'EACCES':
+      return `Cannot listen on ${where}: not allowed. Choose a PORT above 1023.`;
+    case 'EADDRNOTAVAIL':
+      return `Cannot listen on ${where}: HOST is not an address of this machine.`;
+    default:
+      return null;
+  }
+}
+
+let settings: ServerSettings | undefined;
 try {
-  const settings = settingsFromEnv(process.env);
+  settings = settingsFromEnv(process.env);
   const argv = process.argv.slice(2);
-  if (argv.length === 0) await serve(settings);
+  if (argv.length === 0) await serve(settings, limitsFromEnv(process.env));
   else await administer(settings, argv);
 } catch (error) {
-  if (error instanceof SettingsError || error instanceof UsageError) {
+  const failure = settings === undefined ? null : listenFailure(error, settings);
+  if (failure !== null) {
+    console.error(failure);
+    process.exitCode = 1;
+  } else if (error instanceof SettingsError || error instanceof UsageError) {
     console.error(error.message);
     process.exitCode = 2;
   } else {

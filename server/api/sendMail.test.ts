@@ -53,12 +53,21 @@ describe('post/mail.php without an SMTP server', () => {
     ['an empty department', { departamento: '' }],
     ['an overlong name', { nombreapellidos: 'a'.repeat(201) }],
     ['an overlong comment', { comentario: 'a'.repeat(5001) }],
+    ['a comment of 5,001 emoji', { comentario: '😀'.repeat(5001) }],
     ['a number for the e-mail', { email: 5 }],
   ])('refuses %s with 400 and stores nothing', async (_case, change) => {
     const { status, json } = await send({ ...MESSAGE, ...change });
     expect(status).toBe(400);
     expect(json.message).not.toBe('Enviado.');
     expect(outbox()).toEqual([]);
+  });
+
+  it.each([
+    ['5,000 emoji in the comment', { comentario: '😀'.repeat(5000) }],
+    ['a name of 200 astral letters', { nombreapellidos: '𝒜'.repeat(200) }],
+  ])('counts characters, not UTF-16 units: accepts %s', async (_case, change) => {
+    expect((await send({ ...MESSAGE, ...change })).status).toBe(200);
+    expect(outbox()).toHaveLength(1);
   });
 
   it('refuses a message without one of its members', async () => {

@@ -24,6 +24,9 @@ export const INCOMPLETE = 'Rellena todos los campos.';
 export const TOO_LONG = 'Algún campo es demasiado largo.';
 export const NOT_SENT = 'No se pudo enviar el mensaje.';
 
+/** Characters as a reader counts them: an emoji or an astral letter is one, not two UTF-16 units. */
+const characters = (text: string): number => [...text].length;
+
 export async function sendMail(body: JsonObject, context: ServerContext): Promise<Reply> {
   const userId = await authenticate(body, context);
   const fields = Object.fromEntries(
@@ -31,7 +34,9 @@ export async function sendMail(body: JsonObject, context: ServerContext): Promis
   ) as Record<Field, string>;
   const keys = Object.keys(fields) as Field[];
   if (keys.some((key) => fields[key] === '')) throw badRequest(INCOMPLETE);
-  if (keys.some((key) => fields[key].length > MAIL_FIELD_LIMITS[key])) throw badRequest(TOO_LONG);
+  if (keys.some((key) => characters(fields[key]) > MAIL_FIELD_LIMITS[key])) {
+    throw badRequest(TOO_LONG);
+  }
 
   const message = {
     userId,
