@@ -17,6 +17,7 @@ import Fastify, {
 } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import type { ServerContext } from './ServerContext';
+import type { ServerLimits } from './ServerLimits';
 import { ApiError } from './api/ApiError';
 import { countNews } from './api/countNews';
 import { parseJsonObject, type JsonObject } from './api/JsonBody';
@@ -68,12 +69,8 @@ export interface SiteFolders {
   readonly mediaDir: string;
 }
 
-export interface HttpLimits {
-  /** Host names answered besides those of the public address, localhost and 127.0.0.1. */
-  readonly allowedHosts: readonly string[];
-  /** Registrations at /pnfw/register per client address and hour. */
-  readonly pushRegistrationsPerHour: number;
-}
+/** The limits that the HTTP layer itself applies. */
+export type HttpLimits = Pick<ServerLimits, 'allowedHosts' | 'pushRegistrationsPerHour'>;
 
 class TooLarge extends Error {}
 

@@ -160,7 +160,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       users: new UserStore(db),
       posts: new PostStore(db),
       outbox: new OutboxStore(db),
-      devices: new DeviceStore(db),
+      devices: new DeviceStore(db, limits.maxPushDevices),
       passwords,
       tokens,
       mailer,
