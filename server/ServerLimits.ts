@@ -15,6 +15,8 @@ export interface LoginLimits {
   readonly maxDelayMs: number;
   /** A record of refusals is forgotten this long after its last one. */
   readonly forgetAfterMs: number;
+  /** The longest wait before a locked attempt is answered. */
+  readonly maxHoldMs: number;
 }
 
 export interface ServerLimits {
@@ -53,6 +55,7 @@ export const DEFAULT_LIMITS: ServerLimits = Object.freeze({
     firstDelayMs: 1000,
     maxDelayMs: 15 * 60 * 1000,
     forgetAfterMs: 60 * 60 * 1000,
+    maxHoldMs: 10_000,
   }),
 });
 

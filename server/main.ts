@@ -37,11 +37,12 @@ async function serve(settings: ServerSettings, limits: ServerLimits): Promise<vo
 
 async function administer(settings: ServerSettings, argv: readonly string[]): Promise<void> {
   const db = openDatabase(settings.dataDir);
+  const passwords = new PasswordHasher(settings.scryptCost);
   try {
     await runAdminCommand(
       {
         db,
-        passwords: new PasswordHasher(settings.scryptCost),
+        passwords,
         readPassword: () => readSecret('Password: '),
         out: (line) => console.log(line),
         now: Date.now,
@@ -49,6 +50,7 @@ async function administer(settings: ServerSettings, argv: readonly string[]): Pr
       argv,
     );
   } finally {
+    await passwords.close();
     db.close();
   }
 }

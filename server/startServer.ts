@@ -10,6 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Transporter } from 'nodemailer';
+import { LoginThrottle } from './auth/LoginThrottle';
 import { PasswordHasher } from './auth/PasswordHasher';
 import { loadOrCreateSigningKey } from './auth/signingKey';
 import { TokenIssuer } from './auth/TokenIssuer';
@@ -134,9 +135,14 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
 
   const db = openDatabase(settings.dataDir);
+  // Each waiting password check belongs to an open connection, so the connection cap bounds the queue.
+  const passwords = new PasswordHasher(
+    settings.scryptCost,
+    limits.hashThreads,
+    limits.maxConnections,
+  );
   try {
     refuseDocumentedPasswordBeyondLoopback(db, settings);
-    const passwords = new PasswordHasher(settings.scryptCost);
     let seeded = false;
     if (!isSeeded(db)) {
       const account = {
@@ -162,6 +168,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       outbox: new OutboxStore(db),
       devices: new DeviceStore(db, limits.maxPushDevices),
       passwords,
+      loginThrottle: new LoginThrottle(limits.login, now),
+      loginHoldMs: limits.login.maxHoldMs,
       tokens,
       mailer,
       get publicUrl() {
@@ -196,6 +204,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
         await app.close();
         clearTimeout(cut);
+        await passwords.close();
         db.close();
       })());
 
@@ -214,6 +223,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       close,
     };
   } catch (error) {
+    await passwords.close();
     db.close();
     throw error;
   }
