@@ -19,6 +19,7 @@ import type { IncomingMessage } from 'node:http';
 import type { ServerContext } from './ServerContext';
 import type { ServerLimits } from './ServerLimits';
 import { ApiError } from './api/ApiError';
+import type { Client } from './api/Client';
 import { countNews } from './api/countNews';
 import { parseJsonObject, type JsonObject } from './api/JsonBody';
 import { login } from './api/login';
@@ -34,11 +35,6 @@ import { contentTypeOf, StaticFiles } from './http/StaticFiles';
 import { registerDevice } from './push/registerDevice';
 
 type Endpoint = (body: JsonObject, context: ServerContext, client: Client) => Promise<Reply>;
-
-/** Who sent a request, for the limits that count per client. */
-export interface Client {
-  readonly address: string;
-}
 
 const API_ENDPOINTS: ReadonlyMap<string, Endpoint> = new Map([
   ['login.php', login],

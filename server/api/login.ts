@@ -6,9 +6,9 @@
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PasswordQueueFull } from '../auth/PasswordHasher';
-import type { Client } from '../RequestHandler';
 import type { ServerContext } from '../ServerContext';
 import { ApiError } from './ApiError';
+import type { Client } from './Client';
 import { textMember, type JsonObject } from './JsonBody';
 import type { Reply } from './Reply';
 
