@@ -9,6 +9,7 @@ import { PasswordHasher } from './auth/PasswordHasher';
 import { readSecret } from './admin/readSecret';
 import { runAdminCommand, UsageError } from './admin/runAdminCommand';
 import { openDatabase } from './db/openDatabase';
+import { listenFailure } from './listenFailure';
 import { limitsFromEnv, type ServerLimits } from './ServerLimits';
 import { settingsFromEnv, SettingsError, type ServerSettings } from './ServerSettings';
 import { DEFAULT_DIST_DIR, startServer } from './startServer';
@@ -52,22 +53,6 @@ async function administer(settings: ServerSettings, argv: readonly string[]): Pr
   } finally {
     await passwords.close();
     db.close();
-  }
-}
-
-/** The one line that says why the server could not listen, for the failures a setting mends. */
-function listenFailure(error: unknown, settings: ServerSettings): string | null {
-  const code = error instanceof Error && 'code' in error ? error.code : undefined;
-  const where = `${settings.host}:${settings.port}`;
-  switch (code) {
-    case 'EADDRINUSE':
-      return `Cannot listen on ${where}: the port is in use. Stop what uses it, or set PORT.`;
-    case 'EACCES':
-      return `Cannot listen on ${where}: not allowed. Choose a PORT above 1023.`;
-    case 'EADDRNOTAVAIL':
-      return `Cannot listen on ${where}: HOST is not an address of this machine.`;
-    default:
-      return null;
   }
 }
 
