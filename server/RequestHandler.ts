@@ -47,7 +47,9 @@ const API_ENDPOINTS: ReadonlyMap<string, Endpoint> = new Map([
 const API_PREFIX = '/api/';
 const PUSH_REGISTER_PATH = '/pnfw/register';
 const MEDIA_PREFIX = '/media/';
-const OTHER_METHODS = ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+/** Methods answered with 405 where a path takes only POST, or only GET and HEAD. */
+const NOT_POST = ['GET', 'HEAD', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+const SITE_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
 
 /** JSON answers from this size on are compressed for clients that accept it. */
 const COMPRESS_FROM_BYTES = 1024;
@@ -192,13 +194,13 @@ export async function createRequestHandler(
     },
   );
   app.route({
-    method: [...OTHER_METHODS],
+    method: [...NOT_POST],
     url: PUSH_REGISTER_PATH,
     handler: (_request, reply) => methodNotAllowed(reply, 'POST'),
   });
 
   app.route({
-    method: ['GET', 'HEAD', 'POST', ...OTHER_METHODS.slice(2)],
+    method: [...SITE_METHODS],
     url: '/*',
     compress: false,
     onSend: async (request, reply) => {
