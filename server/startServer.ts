@@ -48,6 +48,8 @@ export interface StartServerOptions extends Partial<Omit<ServerSettings, 'dataDi
   readonly log?: (line: string) => void;
   /** Limits that differ from the defaults. */
   readonly limits?: Partial<ServerLimits>;
+  /** Whether every commit is synced to disk (the default). */
+  readonly syncEveryCommit?: boolean;
 }
 
 export interface RunningServer {
@@ -134,7 +136,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const log = options.log ?? ((line: string) => console.log(line));
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
 
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, { syncEveryCommit: options.syncEveryCommit });
   // Each waiting password check belongs to an open connection, so the connection cap bounds the queue.
   const passwords = new PasswordHasher(
     settings.scryptCost,

@@ -65,12 +65,19 @@ describe('openDatabase', () => {
     again.close();
   });
 
-  it('syncs every commit to disk', () => {
-    const db = openDatabase(dir);
-    try {
-      expect(db.pragma('synchronous', { simple: true })).toBe(2);
-    } finally {
-      db.close();
+  it('syncs every commit to disk unless told not to', () => {
+    const FULL = 2;
+    const NORMAL = 1;
+    for (const [options, level] of [
+      [{}, FULL],
+      [{ syncEveryCommit: false }, NORMAL],
+    ] as const) {
+      const db = openDatabase(dir, options);
+      try {
+        expect(db.pragma('synchronous', { simple: true })).toBe(level);
+      } finally {
+        db.close();
+      }
     }
   });
 });

@@ -25,7 +25,12 @@ function chmodIfPresent(path: string): void {
   }
 }
 
-export function openDatabase(dataDir: string): Db {
+export interface DatabaseOptions {
+  /** Sync every commit to disk; off, a power cut may lose the last commits (WAL's NORMAL level). */
+  readonly syncEveryCommit?: boolean;
+}
+
+export function openDatabase(dataDir: string, options: DatabaseOptions = {}): Db {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const path = join(dataDir, DATABASE_FILE);
   closeSync(openSync(path, 'a', OWNER_ONLY));
@@ -33,7 +38,7 @@ export function openDatabase(dataDir: string): Db {
   for (const file of [path, `${path}-wal`, `${path}-shm`]) chmodIfPresent(file);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
+  db.pragma(`synchronous = ${options.syncEveryCommit === false ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   try {
