@@ -1,4 +1,5 @@
 /** What the request handlers share for the life of one server. */
+import type { LoginThrottle } from './auth/LoginThrottle';
 import type { PasswordHasher } from './auth/PasswordHasher';
 import type { TokenIssuer } from './auth/TokenIssuer';
 import type { ContactMailer } from './mail/ContactMailer';
@@ -13,6 +14,9 @@ export interface ServerContext {
   readonly outbox: OutboxStore;
   readonly devices: DeviceStore;
   readonly passwords: PasswordHasher;
+  readonly loginThrottle: LoginThrottle;
+  /** The longest wait before a locked login attempt is refused. */
+  readonly loginHoldMs: number;
   readonly tokens: TokenIssuer;
   /** None when no SMTP server is set: messages are then only stored. */
   readonly mailer: ContactMailer | null;

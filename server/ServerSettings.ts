@@ -4,6 +4,7 @@
  * that suits a developer's machine.
  */
 import { resolve } from 'node:path';
+import { EnvReader, SettingsError, type Env } from './EnvReader';
 
 export interface ServerSettings {
   /** TCP port; 0 picks a free one. */
@@ -44,31 +45,15 @@ export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
   smtpTo: undefined,
 });
 
-export class SettingsError extends Error {
-  constructor(readonly problems: readonly string[]) {
-    super(`Invalid settings:\n  ${problems.join('\n  ')}`);
-    this.name = 'SettingsError';
-  }
-}
-
-type Env = Readonly<Record<string, string | undefined>>;
+export { SettingsError };
 
 /** Settings from environment variables; unset or empty variables take the default. */
 export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
-  const problems: string[] = [];
-  const text = (name: string): string | undefined => {
-    const value = env[name];
-    return value === undefined || value === '' ? undefined : value;
-  };
-  const integer = (name: string, fallback: number, min: number, max: number): number => {
-    const value = text(name);
-    if (value === undefined) return fallback;
-    if (!/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
-      problems.push(`${name} must be a whole number from ${min} to ${max}: ${value}`);
-      return fallback;
-    }
-    return Number(value);
-  };
+  const read = new EnvReader(env);
+  const { problems } = read;
+  const text = (name: string): string | undefined => read.text(name);
+  const integer = (name: string, fallback: number, min: number, max: number): number =>
+    read.integer(name, fallback, min, max);
 
   const scryptCost = integer('SCRYPT_COST', DEFAULT_SETTINGS.scryptCost, 2, 2 ** 20);
   if ((scryptCost & (scryptCost - 1)) !== 0) {
@@ -104,6 +89,6 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     smtpFrom: text('SMTP_FROM') ?? DEFAULT_SETTINGS.smtpFrom,
     smtpTo,
   };
-  if (problems.length > 0) throw new SettingsError(problems);
+  read.check();
   return settings;
 }

@@ -87,7 +87,7 @@ describe('the app client against the local server', () => {
   });
 
   it('registers the device for push messages', async () => {
-    const response = await service.registerWP('token de prueba/+=');
+    const response = await service.registerWP('token_de_prueba/+=');
     expect(response.status).toBe(200);
   });
 });

@@ -9,11 +9,13 @@ import { PasswordHasher } from './auth/PasswordHasher';
 import { readSecret } from './admin/readSecret';
 import { runAdminCommand, UsageError } from './admin/runAdminCommand';
 import { openDatabase } from './db/openDatabase';
+import { listenFailure } from './listenFailure';
+import { limitsFromEnv, type ServerLimits } from './ServerLimits';
 import { settingsFromEnv, SettingsError, type ServerSettings } from './ServerSettings';
 import { DEFAULT_DIST_DIR, startServer } from './startServer';
 
-async function serve(settings: ServerSettings): Promise<void> {
-  const server = await startServer({ ...settings });
+async function serve(settings: ServerSettings, limits: ServerLimits): Promise<void> {
+  const server = await startServer({ ...settings, limits });
   console.log(`VELT local server on ${server.url} (data in ${settings.dataDir})`);
   if (server.seeded) console.log('Seeded the demo content.');
   if (server.demoAccount !== null) {
@@ -36,11 +38,12 @@ async function serve(settings: ServerSettings): Promise<void> {
 
 async function administer(settings: ServerSettings, argv: readonly string[]): Promise<void> {
   const db = openDatabase(settings.dataDir);
+  const passwords = new PasswordHasher(settings.scryptCost);
   try {
     await runAdminCommand(
       {
         db,
-        passwords: new PasswordHasher(settings.scryptCost),
+        passwords,
         readPassword: () => readSecret('Password: '),
         out: (line) => console.log(line),
         now: Date.now,
@@ -48,17 +51,23 @@ async function administer(settings: ServerSettings, argv: readonly string[]): Pr
       argv,
     );
   } finally {
+    await passwords.close();
     db.close();
   }
 }
 
+let settings: ServerSettings | undefined;
 try {
-  const settings = settingsFromEnv(process.env);
+  settings = settingsFromEnv(process.env);
   const argv = process.argv.slice(2);
-  if (argv.length === 0) await serve(settings);
+  if (argv.length === 0) await serve(settings, limitsFromEnv(process.env));
   else await administer(settings, argv);
 } catch (error) {
-  if (error instanceof SettingsError || error instanceof UsageError) {
+  const failure = settings === undefined ? null : listenFailure(error, settings);
+  if (failure !== null) {
+    console.error(failure);
+    process.exitCode = 1;
+  } else if (error instanceof SettingsError || error instanceof UsageError) {
     console.error(error.message);
     process.exitCode = 2;
   } else {

@@ -1,4 +1,6 @@
+import { openDatabase } from './db/openDatabase';
 import { startServer } from './startServer';
+import { UserStore } from './store/UserStore';
 import { formatLocalDateTime } from './time/LocalDateTime';
 import { SEED_TIME, startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
 
@@ -122,6 +124,31 @@ describe('startServer', () => {
       const [record] = json.records as { imagenPequena: string; post_content: string }[];
       expect(record?.imagenPequena).toBe('http://10.0.2.2:8080/media/posts/2-1-small.jpg');
       expect(record?.post_content).toContain('src="http://10.0.2.2:8080/media/wide-2.jpg"');
+    } finally {
+      await t.dispose();
+    }
+  });
+
+  it('opens beyond loopback only once the documented demo password cannot sign in', async () => {
+    const usual = await startTestServer({ demoPassword: undefined });
+    await usual.stop();
+    const beyond = { dataDir: usual.dataDir, port: 0, host: '0.0.0.0', log: () => {} };
+    try {
+      await expect(startServer(beyond)).rejects.toThrow(/user disable demo/);
+      const db = openDatabase(usual.dataDir);
+      new UserStore(db).setActive('demo', false);
+      db.close();
+      const opened = await startServer(beyond);
+      await opened.close();
+    } finally {
+      await usual.dispose();
+    }
+  });
+
+  it('opens beyond loopback with a demo password of its own', async () => {
+    const t = await startTestServer({ host: '0.0.0.0' });
+    try {
+      expect((await t.post('/api/verificausuario.php', { jwt: await t.login() })).status).toBe(200);
     } finally {
       await t.dispose();
     }

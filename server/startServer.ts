@@ -4,20 +4,24 @@
  * and serves the API, the pictures and the built app on one address. Used by
  * `npm run server` and, with a free port and a temporary folder, by tests.
  */
-import { createServer, type Server } from 'node:http';
+import type { FastifyServerFactory } from 'fastify';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Transporter } from 'nodemailer';
+import { LoginThrottle } from './auth/LoginThrottle';
 import { PasswordHasher } from './auth/PasswordHasher';
 import { loadOrCreateSigningKey } from './auth/signingKey';
 import { TokenIssuer } from './auth/TokenIssuer';
-import { openDatabase } from './db/openDatabase';
+import { openDatabase, type Db } from './db/openDatabase';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
+import { limitConnections } from './http/connectionLimits';
 import { createRequestHandler } from './RequestHandler';
 import type { ServerContext } from './ServerContext';
-import { DEFAULT_SETTINGS, type ServerSettings } from './ServerSettings';
+import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
+import { DEFAULT_SETTINGS, SettingsError, type ServerSettings } from './ServerSettings';
 import { DeviceStore } from './store/DeviceStore';
 import { OutboxStore } from './store/OutboxStore';
 import { PostStore } from './store/PostStore';
@@ -42,6 +46,10 @@ export interface StartServerOptions extends Partial<Omit<ServerSettings, 'dataDi
   readonly now?: () => number;
   /** Where request and error lines go; console.log unless given. */
   readonly log?: (line: string) => void;
+  /** Limits that differ from the defaults. */
+  readonly limits?: Partial<ServerLimits>;
+  /** Whether every commit is synced to disk (the default). */
+  readonly syncEveryCommit?: boolean;
 }
 
 export interface RunningServer {
@@ -59,6 +67,30 @@ export interface RunningServer {
 }
 
 const UNSPECIFIED_OR_LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::']);
+
+const isLoopback = (host: string): boolean =>
+  host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+
+/**
+ * The demo account's password is printed in the README: a server that other
+ * machines can reach must not accept it.
+ */
+function refuseDocumentedPasswordBeyondLoopback(db: Db, settings: ServerSettings): void {
+  if (isLoopback(settings.host)) return;
+  const demo = seededDemoAccount(db);
+  const documented = isSeeded(db)
+    ? demo !== null &&
+      demo.hasDefaultPassword &&
+      new UserStore(db).findByName(demo.username)?.active === true
+    : settings.demoPassword === DEFAULT_SETTINGS.demoPassword;
+  if (!documented) return;
+  throw new SettingsError([
+    `HOST=${settings.host} lets other machines in, and the demo account has the documented password.`,
+    isSeeded(db)
+      ? `Disable it first: npm run server -- user disable ${demo?.username ?? settings.demoUser}`
+      : 'Give it another with SERVER_DEMO_PASSWORD at this first start.',
+  ]);
+}
 
 function urlHost(host: string): string {
   if (UNSPECIFIED_OR_LOOPBACK.has(host)) return 'localhost';
@@ -78,14 +110,22 @@ function makeMailer(
   return createContactMailer(chosen, settings.smtpFrom, settings.smtpTo);
 }
 
-function listen(server: Server, port: number, host: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve((server.address() as AddressInfo).port);
-    });
-  });
+/** The HTTP server under Fastify, with the time limits and connection caps. */
+function httpServerFactory(limits: ServerLimits): FastifyServerFactory {
+  return (handler) => {
+    const server = createServer(
+      {
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        // How often the two time limits above are checked.
+        connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+      },
+      handler,
+    );
+    limitConnections(server, limits.maxConnections, limits.maxConnectionsPerAddress);
+    return server;
+  };
 }
 
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
@@ -94,10 +134,17 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...given, dataDir: options.dataDir };
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
+  const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
 
-  const db = openDatabase(settings.dataDir);
+  const db = openDatabase(settings.dataDir, { syncEveryCommit: options.syncEveryCommit });
+  // Each waiting password check belongs to an open connection, so the connection cap bounds the queue.
+  const passwords = new PasswordHasher(
+    settings.scryptCost,
+    limits.hashThreads,
+    limits.maxConnections,
+  );
   try {
-    const passwords = new PasswordHasher(settings.scryptCost);
+    refuseDocumentedPasswordBeyondLoopback(db, settings);
     let seeded = false;
     if (!isSeeded(db)) {
       const account = {
@@ -115,41 +162,53 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       now,
     );
 
-    const server = createServer();
-    const port = await listen(server, settings.port, settings.host);
-    const url = `http://${urlHost(settings.host)}:${port}`;
-    const publicUrl = settings.publicUrl ?? url;
-
+    // Picture addresses need the public address, known once the port is: the context reads it late.
+    let publicUrl = '';
     const context: ServerContext = {
       users: new UserStore(db),
       posts: new PostStore(db),
       outbox: new OutboxStore(db),
-      devices: new DeviceStore(db),
+      devices: new DeviceStore(db, limits.maxPushDevices),
       passwords,
+      loginThrottle: new LoginThrottle(limits.login, now),
+      loginHoldMs: limits.login.maxHoldMs,
       tokens,
       mailer,
-      publicUrl,
+      get publicUrl() {
+        return publicUrl;
+      },
       validationDelayMs: settings.validationDelayMs,
       now,
       log,
     };
-    const handle = createRequestHandler(context, {
-      distDir: options.distDir ?? DEFAULT_DIST_DIR,
-      mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
-    });
-    server.on('request', (request, response) => void handle(request, response));
+    const app = await createRequestHandler(
+      context,
+      {
+        distDir: options.distDir ?? DEFAULT_DIST_DIR,
+        mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
+      },
+      limits,
+      httpServerFactory(limits),
+    );
+    try {
+      await app.listen({ port: settings.port, host: settings.host });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    const { port } = app.server.address() as AddressInfo;
+    const url = `http://${urlHost(settings.host)}:${port}`;
+    publicUrl = settings.publicUrl ?? url;
 
     let closing: Promise<void> | undefined;
     const close = (): Promise<void> =>
-      (closing ??= new Promise<void>((resolve) => {
-        const cut = setTimeout(() => server.closeAllConnections(), CLOSE_GRACE_MS);
-        server.close(() => {
-          clearTimeout(cut);
-          db.close();
-          resolve();
-        });
-        server.closeIdleConnections();
-      }));
+      (closing ??= (async () => {
+        const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+        await app.close();
+        clearTimeout(cut);
+        await passwords.close();
+        db.close();
+      })());
 
     return {
       url,
@@ -166,6 +225,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       close,
     };
   } catch (error) {
+    await passwords.close();
     db.close();
     throw error;
   }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PasswordHasher } from '../auth/PasswordHasher';
 import { openDatabase } from '../db/openDatabase';
+import { DeviceStore } from '../store/DeviceStore';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 import {
   SEED_TIME,
@@ -78,11 +79,30 @@ describe('user commands', () => {
     await expect(admin(argv, password)).rejects.toThrow(message);
   });
 
-  it('disables a user: no login, and the sessions already open stop working', async () => {
+  it('disables a user: no login, and the sessions already open stay ended once enabled', async () => {
     const jwt = await t.login();
     await admin(['user', 'disable', 'demo']);
     expect((await login('demo', TEST_PASSWORD)).status).toBe(401);
     expect((await t.post('/api/verificausuario.php', { jwt })).status).toBe(401);
+    await admin(['user', 'enable', 'demo']);
+    expect((await t.post('/api/verificausuario.php', { jwt })).status).toBe(401);
+    const fresh = await t.login();
+    expect((await t.post('/api/verificausuario.php', { jwt: fresh })).status).toBe(200);
+  });
+
+  it('signs a user out: every open session ends, a new login works', async () => {
+    const [first, second] = [await t.login(), await t.login()];
+    expect(await admin(['user', 'signout', 'demo'])).toEqual(['Ended the open sessions of demo.']);
+    for (const jwt of [first, second]) {
+      expect((await t.post('/api/verificausuario.php', { jwt })).status).toBe(401);
+    }
+    const fresh = await t.login();
+    expect((await t.post('/api/verificausuario.php', { jwt: fresh })).status).toBe(200);
+    await expect(admin(['user', 'signout', 'nadie'])).rejects.toThrow(/No user named nadie/);
+  });
+
+  it('keeps the sessions of a user who is enabled while already active', async () => {
+    const jwt = await t.login();
     await admin(['user', 'enable', 'demo']);
     expect((await t.post('/api/verificausuario.php', { jwt })).status).toBe(200);
   });
@@ -179,6 +199,31 @@ describe('listings', () => {
     });
     expect(await admin(['devices', 'list'])).toEqual([
       `Android\tlast seen ${formatLocalDateTime(SEED_TIME)}\tdispositivo-1`,
+    ]);
+  });
+
+  it('prints stored control characters escaped, so they forge no line and drive no terminal', async () => {
+    await t.post('/api/post/mail.php', {
+      jwt: await t.login(),
+      nombreapellidos: 'Ana\u001b[2J\u001b[H',
+      departamento: 'Ventas\r\n#99 2024-01-01 00:00:00 from admin (sent)',
+      email: 'ana@example.org\u0007',
+      comentario: 'Hola<br>\u009b31mrojo\u2028fin\b',
+    });
+    const db = openDatabase(t.dataDir);
+    new DeviceStore(db).register('tok\u001b]0;titulo\u0007en', 'And\nroid', SEED_TIME);
+    db.close();
+    const outbox = (await admin(['outbox', 'list'])).join('\n');
+    expect(outbox.split('\n')).toEqual([
+      expect.stringMatching(/^#1 .* from demo \(stored\)$/),
+      '  Nombre: Ana\\u001b[2J\\u001b[H',
+      '  Departamento: Ventas\\r\\n#99 2024-01-01 00:00:00 from admin (sent)',
+      '  Email: ana@example.org\\u0007',
+      '  Comentario: Hola',
+      '    \\u009b31mrojo\\u2028fin\\u0008',
+    ]);
+    expect(await admin(['devices', 'list'])).toEqual([
+      `And\\nroid\tlast seen ${formatLocalDateTime(SEED_TIME)}\ttok\\u001b]0;titulo\\u0007en`,
     ]);
   });
 

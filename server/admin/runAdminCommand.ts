@@ -11,11 +11,13 @@ import { OutboxStore } from '../store/OutboxStore';
 import { PostStore } from '../store/PostStore';
 import { UserExistsError, UserStore } from '../store/UserStore';
 import { formatLocalDateTime } from '../time/LocalDateTime';
+import { printable } from './printable';
 
 export const USAGE = `Commands (npm run server -- <command>):
   user add <name>          add a user; the password is read from standard input
-  user disable <name>      refuse the user's login and sessions
-  user enable <name>       allow a disabled user again
+  user disable <name>      refuse the user's login and end the sessions open so far
+  user enable <name>       allow a disabled user again (old sessions stay ended)
+  user signout <name>      end the user's sessions open so far; the user may sign in again
   user list
   post add --category <2-6> --title <text> --file <body.html>
            [--excerpt <text>] [--small <picture>] [--large <picture>]
@@ -80,6 +82,12 @@ function setUserActive(env: AdminEnvironment, args: readonly string[], active: b
   if (!new UserStore(env.db).setActive(name, active))
     throw new UsageError(`No user named ${name}.`);
   env.out(`${active ? 'Enabled' : 'Disabled'} user ${name}.`);
+}
+
+function signOutUser(env: AdminEnvironment, args: readonly string[]): void {
+  const name = onlyName(args);
+  if (!new UserStore(env.db).signOut(name)) throw new UsageError(`No user named ${name}.`);
+  env.out(`Ended the open sessions of ${name}.`);
 }
 
 const POST_OPTIONS = {
@@ -162,10 +170,11 @@ const COMMANDS = new Map<string, Command>(
     'user add': addUser,
     'user disable': (env, args) => setUserActive(env, args, false),
     'user enable': (env, args) => setUserActive(env, args, true),
+    'user signout': signOutUser,
     'user list': (env) => {
       for (const u of new UserStore(env.db).list()) {
         env.out(
-          `${u.username}\t${u.active ? 'active' : 'disabled'}\tsince ${formatLocalDateTime(u.createdAt)}`,
+          `${printable(u.username)}\t${u.active ? 'active' : 'disabled'}\tsince ${formatLocalDateTime(u.createdAt)}`,
         );
       }
     },
@@ -174,7 +183,7 @@ const COMMANDS = new Map<string, Command>(
     'post list': (env) => {
       for (const p of new PostStore(env.db).list()) {
         env.out(
-          `${p.id}\tcategory ${p.category}\t${formatLocalDateTime(p.postDate)}\t${p.status}\t${p.title}`,
+          `${p.id}\tcategory ${p.category}\t${formatLocalDateTime(p.postDate)}\t${p.status}\t${printable(p.title)}`,
         );
       }
     },
@@ -182,18 +191,21 @@ const COMMANDS = new Map<string, Command>(
       for (const m of new OutboxStore(env.db).list()) {
         env.out(
           [
-            `#${m.id} ${formatLocalDateTime(m.createdAt)} from ${m.username} (${m.delivery})`,
-            `  Nombre: ${m.names}`,
-            `  Departamento: ${m.department}`,
-            `  Email: ${m.email}`,
-            `  Comentario: ${m.comment.replace(/<br>/g, '\n    ')}`,
+            `#${m.id} ${formatLocalDateTime(m.createdAt)} from ${printable(m.username)} (${m.delivery})`,
+            `  Nombre: ${printable(m.names)}`,
+            `  Departamento: ${printable(m.department)}`,
+            `  Email: ${printable(m.email)}`,
+            // The app writes line breaks as <br>; they become the listing's own indented lines.
+            `  Comentario: ${m.comment.split('<br>').map(printable).join('\n    ')}`,
           ].join('\n'),
         );
       }
     },
     'devices list': (env) => {
       for (const d of new DeviceStore(env.db).list()) {
-        env.out(`${d.os}\tlast seen ${formatLocalDateTime(d.lastSeen)}\t${d.token}`);
+        env.out(
+          `${printable(d.os)}\tlast seen ${formatLocalDateTime(d.lastSeen)}\t${printable(d.token)}`,
+        );
       }
     },
   } satisfies Record<string, Command>),

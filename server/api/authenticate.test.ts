@@ -60,6 +60,37 @@ const BAD_TOKENS: readonly [string, () => Promise<unknown>][] = [
     },
   ],
   [
+    'issued before its user was disabled and enabled again',
+    async () => {
+      const token = await t.login();
+      const db = openDatabase(t.dataDir);
+      new UserStore(db).setActive('demo', false);
+      new UserStore(db).setActive('demo', true);
+      db.close();
+      return token;
+    },
+  ],
+  [
+    'issued before its user was signed out',
+    async () => {
+      const token = await t.login();
+      const db = openDatabase(t.dataDir);
+      new UserStore(db).signOut('demo');
+      db.close();
+      return token;
+    },
+  ],
+  [
+    'of a generation that is not a whole number',
+    () =>
+      new SignJWT({ gen: '0' })
+        .setProtectedHeader({ alg: 'HS256' })
+        .setSubject('1')
+        .setIssuer('velt-local-server')
+        .setExpirationTime(inAnHour)
+        .sign(serverKey()),
+  ],
+  [
     'of a disabled user',
     async () => {
       const token = await t.login();
@@ -109,5 +140,14 @@ describe('the session check', () => {
     db.close();
     const { status } = await t.post('/api/login.php', { usuario: 'demo', clave: TEST_PASSWORD });
     expect(status).toBe(401);
+  });
+
+  it('takes a token from before session generations as one of the first generation', async () => {
+    const jwt = await sign(serverKey(), '1', inAnHour);
+    expect((await t.post('/api/verificausuario.php', { jwt })).status).toBe(200);
+    const db = openDatabase(t.dataDir);
+    new UserStore(db).signOut('demo');
+    db.close();
+    expect((await t.post('/api/verificausuario.php', { jwt })).status).toBe(401);
   });
 });

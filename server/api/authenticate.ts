@@ -6,12 +6,14 @@ import type { JsonObject } from './JsonBody';
 /**
  * The id of the active user whose token the body carries. It runs before any
  * other member is looked at: a token that is absent, not a text, forged,
- * expired, or of an unknown or disabled user, is refused with 401.
+ * expired, of an unknown or disabled user, or issued before the user was last
+ * disabled or signed out, is refused with 401.
  */
 export async function authenticate(body: JsonObject, context: ServerContext): Promise<number> {
   const token = Object.hasOwn(body, 'jwt') ? body.jwt : undefined;
   if (typeof token !== 'string' || token === '') throw denied();
-  const userId = await context.tokens.userIdOf(token);
-  if (userId === null || !context.users.isActive(userId)) throw denied();
-  return userId;
+  const session = await context.tokens.sessionOf(token);
+  if (session === null) throw denied();
+  if (context.users.activeSessionGeneration(session.userId) !== session.generation) throw denied();
+  return session.userId;
 }

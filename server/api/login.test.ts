@@ -1,4 +1,6 @@
+import { request } from 'node:http';
 import { openDatabase } from '../db/openDatabase';
+import { DEFAULT_LIMITS } from '../ServerLimits';
 import { UserStore } from '../store/UserStore';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../testing/testServer';
 
@@ -69,5 +71,53 @@ describe('login.php', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('login.php under repeated refusals', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    // No waiting before the refusals of a locked account, so that the test runs at once.
+    s = await startTestServer({ limits: { login: { ...DEFAULT_LIMITS.login, maxHoldMs: 0 } } });
+  });
+  afterEach(() => s.dispose());
+
+  /** A login from a loopback address of its own. */
+  const loginFrom = (address: string, usuario: string, clave: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${s.url}/api/login.php`,
+        { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ usuario, clave }));
+    });
+
+  it('locks the account after a run of wrong passwords: the right one gets the same 401', async () => {
+    const answers = [];
+    for (let i = 0; i < 20; i++) {
+      answers.push(await s.post('/api/login.php', { usuario: 'demo', clave: `mala-${i}` }));
+    }
+    const right = await s.post('/api/login.php', { usuario: 'demo', clave: TEST_PASSWORD });
+    expect(new Set([...answers, right].map((a) => JSON.stringify(a))).size).toBe(1);
+    expect(right.status).toBe(401);
+    // From another address too: the lock is the account's.
+    expect(await loginFrom('127.0.0.2', 'demo', TEST_PASSWORD)).toBe(401);
+    s.clock.now += DEFAULT_LIMITS.login.maxDelayMs;
+    expect((await s.post('/api/login.php', { usuario: 'demo', clave: TEST_PASSWORD })).status).toBe(
+      200,
+    );
+  });
+
+  it('locks an address that tries many accounts, and only that address', async () => {
+    for (let i = 0; i <= DEFAULT_LIMITS.login.freeFailuresPerAddress; i++) {
+      expect(await loginFrom('127.0.0.3', `usuario${i}`, 'x')).toBe(401);
+    }
+    expect(await loginFrom('127.0.0.3', 'demo', TEST_PASSWORD)).toBe(401);
+    expect(await loginFrom('127.0.0.4', 'demo', TEST_PASSWORD)).toBe(200);
   });
 });

@@ -60,6 +60,12 @@ describe('post/mail.php without an SMTP server', () => {
     expect(outbox()).toEqual([]);
   });
 
+  it('counts an e-mail address in characters, not UTF-16 units', async () => {
+    const email = `${'𝒜'.repeat(242)}@example.org`;
+    expect((await send({ ...MESSAGE, email })).status).toBe(200);
+    expect(outbox()).toHaveLength(1);
+  });
+
   it('refuses a message without one of its members', async () => {
     const { comentario: _left, ...withoutComment } = MESSAGE;
     expect((await send(withoutComment)).status).toBe(400);

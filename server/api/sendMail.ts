@@ -26,6 +26,9 @@ export const INCOMPLETE = 'Rellena todos los campos.';
 export const TOO_LONG = 'El email es demasiado largo.';
 export const NOT_SENT = 'No se pudo enviar el mensaje.';
 
+/** Characters as a reader counts them: an emoji or an astral letter is one, not two UTF-16 units. */
+const characters = (text: string): number => [...text].length;
+
 export async function sendMail(body: JsonObject, context: ServerContext): Promise<Reply> {
   const userId = await authenticate(body, context);
   const fields = Object.fromEntries(
@@ -39,7 +42,7 @@ export async function sendMail(body: JsonObject, context: ServerContext): Promis
     ]),
   ) as Record<Field, string>;
   if (FIELDS.some((key) => fields[key] === '')) throw badRequest(INCOMPLETE);
-  if (fields.email.length > EMAIL_LIMIT) throw badRequest(TOO_LONG);
+  if (characters(fields.email) > EMAIL_LIMIT) throw badRequest(TOO_LONG);
 
   const message = {
     userId,

@@ -1,4 +1,4 @@
-import { PasswordHasher } from './PasswordHasher';
+import { PasswordHasher, PasswordQueueFull } from './PasswordHasher';
 
 const hasher = new PasswordHasher(1024);
 
@@ -37,5 +37,21 @@ describe('PasswordHasher', () => {
 
   it('refuses anything when asked to check against no user', async () => {
     expect(await hasher.verifyNothing('cualquiera')).toBe(false);
+  });
+
+  it('refuses checks beyond its queue rather than letting them pile up', async () => {
+    const small = new PasswordHasher(1024, 1, 1);
+    try {
+      const stored = await small.hash('clave');
+      const outcomes = await Promise.allSettled(
+        Array.from({ length: 5 }, () => small.verify('clave', stored)),
+      );
+      expect(outcomes[0]).toEqual({ status: 'fulfilled', value: true });
+      const refused = outcomes.filter((o) => o.status === 'rejected');
+      expect(refused.length).toBeGreaterThan(0);
+      for (const o of refused) expect(o.reason).toBeInstanceOf(PasswordQueueFull);
+    } finally {
+      await small.close();
+    }
   });
 });

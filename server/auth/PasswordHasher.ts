@@ -3,36 +3,72 @@
  * A stored hash carries its own parameters, "scrypt$N$r$p$salt$key" with
  * base64 salt and key, so the cost can be raised later without breaking
  * existing accounts.
+ *
+ * The derivations run on a bounded pool of worker threads of their own
+ * (piscina): Node's shared thread pool also serves file reads and the other
+ * crypto, which a burst of logins would otherwise hold up. Derivations beyond
+ * the threads wait in the pool's queue; past its bound they are refused.
  */
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { Piscina } from 'piscina';
 
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_BYTES,
-      // scrypt needs 128·N·r bytes; leave room above Node's 32 MiB default.
-      { ...options, maxmem: 256 * (options.N ?? 0) * (options.r ?? 0) + 1024 * 1024 },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
+const WORKER = fileURLToPath(new URL('./scryptWorker.mjs', import.meta.url));
+/** Idle threads end after this long, so that a quiet server or a finished command holds none. */
+const IDLE_THREAD_MS = 30_000;
+
+/** The pool's queue is full: the check was not made. */
+export class PasswordQueueFull extends Error {
+  constructor() {
+    super('Too many password checks are waiting.');
+    this.name = 'PasswordQueueFull';
+  }
 }
 
 export class PasswordHasher {
   private dummy: Promise<string> | undefined;
+  private readonly pool: Piscina;
 
-  /** `cost` is scrypt's N, a power of two. */
-  constructor(private readonly cost: number) {}
+  /** `cost` is scrypt's N, a power of two; `queue` bounds the derivations waiting for a thread. */
+  constructor(
+    private readonly cost: number,
+    threads = 1,
+    queue = 1000,
+  ) {
+    this.pool = new Piscina({
+      filename: WORKER,
+      minThreads: 0,
+      maxThreads: threads,
+      maxQueue: queue,
+      idleTimeout: IDLE_THREAD_MS,
+    });
+  }
+
+  /** Ends the worker threads; the hasher is not used after. */
+  close(): Promise<void> {
+    return this.pool.destroy();
+  }
+
+  private async derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+    if (this.pool.queueSize >= this.pool.options.maxQueue) throw new PasswordQueueFull();
+    const key = (await this.pool.run({
+      password: password.normalize('NFC'),
+      salt,
+      keyLength: KEY_BYTES,
+      // scrypt needs 128·N·r bytes; leave room above Node's 32 MiB default.
+      options: { ...options, maxmem: 256 * (options.N ?? 0) * (options.r ?? 0) + 1024 * 1024 },
+    })) as Uint8Array;
+    return Buffer.from(key.buffer, key.byteOffset, key.byteLength);
+  }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_BYTES);
-    const key = await derive(password, salt, { N: this.cost, r: BLOCK_SIZE, p: PARALLELISM });
+    const key = await this.derive(password, salt, { N: this.cost, r: BLOCK_SIZE, p: PARALLELISM });
     return [
       'scrypt',
       this.cost,
@@ -51,7 +87,7 @@ export class PasswordHasher {
     const salt = Buffer.from(parts[4] as string, 'base64');
     const expected = Buffer.from(parts[5] as string, 'base64');
     if (![N, r, p].every(Number.isSafeInteger) || expected.length !== KEY_BYTES) return false;
-    const key = await derive(password, salt, { N, r, p });
+    const key = await this.derive(password, salt, { N, r, p });
     return timingSafeEqual(key, expected);
   }
 

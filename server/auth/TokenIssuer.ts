@@ -1,13 +1,22 @@
 /**
  * Session tokens: JWTs signed with HMAC-SHA256 (jose) whose subject is the
- * user's id. A token says who signed in and until when; whether that user may
- * still use the app is the caller's check.
+ * user's id, with the user's session generation at the login. A token says
+ * who signed in, in which generation and until when; whether that user may
+ * still use the app, and whether the generation is still current, is the
+ * caller's check.
  */
 import { SignJWT, jwtVerify } from 'jose';
 import { webcrypto } from 'node:crypto';
 
 const ISSUER = 'velt-local-server';
 const ALGORITHM = 'HS256';
+const GENERATION_CLAIM = 'gen';
+
+/** Whose session a genuine token is. */
+export interface Session {
+  readonly userId: number;
+  readonly generation: number;
+}
 
 export class TokenIssuer {
   private constructor(
@@ -32,19 +41,19 @@ export class TokenIssuer {
     return new TokenIssuer(key, ttlSeconds, now);
   }
 
-  issue(userId: number): Promise<string> {
+  issue(session: Session): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
-    return new SignJWT({})
+    return new SignJWT({ [GENERATION_CLAIM]: session.generation })
       .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
-      .setSubject(String(userId))
+      .setSubject(String(session.userId))
       .setIssuer(ISSUER)
       .setIssuedAt(issuedAt)
       .setExpirationTime(issuedAt + this.ttlSeconds)
       .sign(this.key);
   }
 
-  /** The user id of a genuine, unexpired token; null for anything else. */
-  async userIdOf(token: string): Promise<number | null> {
+  /** The session of a genuine, unexpired token; null for anything else. */
+  async sessionOf(token: string): Promise<Session | null> {
     try {
       const { payload } = await jwtVerify(token, this.key, {
         algorithms: [ALGORITHM],
@@ -53,7 +62,10 @@ export class TokenIssuer {
         requiredClaims: ['sub', 'exp'],
       });
       const id = Number(payload.sub);
-      return Number.isSafeInteger(id) && id > 0 ? id : null;
+      // Tokens issued before generations existed belong to the first one.
+      const generation = payload[GENERATION_CLAIM] ?? 0;
+      if (!Number.isSafeInteger(id) || id <= 0 || !Number.isSafeInteger(generation)) return null;
+      return { userId: id, generation: generation as number };
     } catch {
       return null;
     }

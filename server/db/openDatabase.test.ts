@@ -1,4 +1,4 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { chmod, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MIGRATIONS } from './migrations';
@@ -48,5 +48,36 @@ describe('openDatabase', () => {
     db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
     db.close();
     expect(() => openDatabase(dir)).toThrow(/newer/);
+  });
+
+  it('keeps the database files owner-only in a folder that existed before', async () => {
+    await chmod(dir, 0o755);
+    const first = openDatabase(dir);
+    first.prepare("INSERT INTO meta (key, value) VALUES ('k', 'v')").run();
+    const files = ['velt.sqlite', 'velt.sqlite-wal', 'velt.sqlite-shm'].map((f) => join(dir, f));
+    for (const file of files) expect((await stat(file)).mode & 0o777).toBe(0o600);
+    first.close();
+    // A database left readable by an older server is closed up at the next opening.
+    await chmod(files[0] as string, 0o644);
+    const again = openDatabase(dir);
+    again.prepare("INSERT INTO meta (key, value) VALUES ('k2', 'v')").run();
+    for (const file of files) expect((await stat(file)).mode & 0o777).toBe(0o600);
+    again.close();
+  });
+
+  it('syncs every commit to disk unless told not to', () => {
+    const FULL = 2;
+    const NORMAL = 1;
+    for (const [options, level] of [
+      [{}, FULL],
+      [{ syncEveryCommit: false }, NORMAL],
+    ] as const) {
+      const db = openDatabase(dir, options);
+      try {
+        expect(db.pragma('synchronous', { simple: true })).toBe(level);
+      } finally {
+        db.close();
+      }
+    }
   });
 });

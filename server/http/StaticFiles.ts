@@ -1,15 +1,17 @@
 /**
- * Serves the files of one folder for GET and HEAD, with content types,
- * validators (ETag, Last-Modified, 304 answers) and a cache policy per file.
+ * Serves the files of one folder for GET and HEAD through @fastify/static:
+ * content types, validators (ETag, Last-Modified, 304 answers), ranges, and a
+ * cache policy per file. A `.br` or `.gz` file beside a file is sent instead
+ * of it to a client that accepts that encoding (with `Vary: Accept-Encoding`
+ * and an ETag of its own); without one the plain file is sent.
+ *
  * A request can only reach regular files inside the folder: paths with dot
  * segments, hidden names, backslashes or NUL are refused, and symbolic links
  * that lead outside the folder are not followed.
  */
-import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
-import { extname, join, sep } from 'node:path';
+import { extname, join, relative, sep } from 'node:path';
+import type { FastifyReply } from 'fastify';
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -63,42 +65,18 @@ export class StaticFiles {
     private readonly cacheControl: CachePolicy,
   ) {}
 
-  /** Answers with the file at `encodedPath` (relative, percent-encoded); false when there is none. */
-  async serve(
-    request: IncomingMessage,
-    response: ServerResponse,
-    encodedPath: string,
-  ): Promise<boolean> {
+  /**
+   * Answers with the file at `encodedPath` (relative, percent-encoded); false,
+   * with nothing sent, when there is none.
+   */
+  async serve(reply: FastifyReply, encodedPath: string): Promise<boolean> {
     const segments = safeSegments(encodedPath);
     if (segments === null) return false;
-    const file = await this.resolve(segments);
-    if (file === null) return false;
-
-    const info = await stat(file);
-    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
-    const headers = {
-      'content-type': contentTypeOf(file),
-      'cache-control': this.cacheControl(segments.join('/')),
-      etag,
-      'last-modified': info.mtime.toUTCString(),
-      'x-content-type-options': 'nosniff',
-    };
-    if (notModified(request, etag, info.mtime)) {
-      response.writeHead(304, headers);
-      response.end();
-      return true;
-    }
-    response.writeHead(200, { ...headers, 'content-length': info.size });
-    if (request.method === 'HEAD') {
-      response.end();
-      return true;
-    }
-    try {
-      await pipeline(createReadStream(file), response);
-    } catch {
-      // The client went away, or the file did while it was being read: the connection is closed.
-      response.destroy();
-    }
+    const found = await this.resolve(segments);
+    if (found === null) return false;
+    const path = segments.join('/');
+    reply.header('cache-control', this.cacheControl(path));
+    await reply.sendFile(relative(found.root, found.file).split(sep).join('/'), found.root);
     return true;
   }
 
@@ -108,28 +86,16 @@ export class StaticFiles {
     return segments !== null && (await this.resolve(segments)) !== null;
   }
 
-  private async resolve(segments: readonly string[]): Promise<string | null> {
+  private async resolve(
+    segments: readonly string[],
+  ): Promise<{ readonly root: string; readonly file: string } | null> {
     try {
       const root = await realpath(this.root);
       const file = await realpath(join(root, ...segments));
       if (!file.startsWith(root + sep)) return null;
-      return (await stat(file)).isFile() ? file : null;
+      return (await stat(file)).isFile() ? { root, file } : null;
     } catch {
       return null;
     }
   }
-}
-
-function notModified(request: IncomingMessage, etag: string, modified: Date): boolean {
-  const ifNoneMatch = request.headers['if-none-match'];
-  if (ifNoneMatch !== undefined) {
-    return ifNoneMatch.split(',').some((tag) => {
-      const t = tag.trim();
-      return t === '*' || t === etag || `W/${t}` === etag;
-    });
-  }
-  const ifModifiedSince = request.headers['if-modified-since'];
-  if (ifModifiedSince === undefined) return false;
-  const since = Date.parse(ifModifiedSince);
-  return !Number.isNaN(since) && Math.floor(modified.getTime() / 1000) * 1000 <= since;
 }

@@ -8,6 +8,11 @@ beforeEach(async () => {
 });
 afterEach(() => t.dispose());
 
+async function restartWith(limits: Parameters<typeof startTestServer>[0]): Promise<void> {
+  await t.dispose();
+  t = await startTestServer(limits);
+}
+
 const register = (body: string, method = 'POST') =>
   fetch(`${t.url}/pnfw/register`, {
     method,
@@ -59,5 +64,53 @@ describe('/pnfw/register', () => {
     const response = await fetch(`${t.url}/pnfw/register`);
     expect(response.status).toBe(405);
     expect(response.headers.get('allow')).toBe('POST');
+  });
+
+  it.each([
+    ['a token over 512 characters', `token=${'a'.repeat(513)}&os=Android`],
+    ['an escape sequence in the token', 'token=abc%1B%5B2J&os=Android'],
+    ['a line break in the token', 'token=abc%0Adef&os=Android'],
+    ['markup in the token', 'token=%3Cscript%3E&os=Android'],
+    ['a space in the token', 'token=abc%20def&os=Android'],
+    ['a line break in the system', 'token=abc&os=And%0Aroid'],
+    ['a system over 32 characters', `token=abc&os=${'A'.repeat(33)}`],
+  ])('answers 400 to %s and stores nothing', async (_case, body) => {
+    expect((await register(body)).status).toBe(400);
+    expect(devices()).toEqual([]);
+  });
+
+  it('takes the tokens that push services issue', async () => {
+    const fcm = `cXk2V9Q3R0e:APA91bH${'x_-Z9'.repeat(28)}`;
+    const apns = 'a'.repeat(64);
+    for (const token of [fcm, apns]) {
+      expect((await register(`token=${encodeURIComponent(token)}&os=Android`)).status).toBe(200);
+    }
+    expect(
+      devices()
+        .map((d) => d.token)
+        .sort(),
+    ).toEqual([apns, fcm].sort());
+  });
+
+  it('refuses new devices once the table is full, keeping and refreshing the known ones', async () => {
+    await restartWith({ limits: { maxPushDevices: 2 } });
+    expect((await register('token=uno&os=Android')).status).toBe(200);
+    expect((await register('token=dos&os=Android')).status).toBe(200);
+    expect((await register('token=tres&os=Android')).status).toBe(503);
+    t.clock.now += 1000;
+    expect((await register('token=uno&os=Android')).status).toBe(200);
+    expect(devices().map((d) => [d.token, d.lastSeen])).toEqual([
+      ['uno', SEED_TIME + 1000],
+      ['dos', SEED_TIME],
+    ]);
+  });
+
+  it('limits the registrations of one address per hour', async () => {
+    await restartWith({ limits: { pushRegistrationsPerHour: 3 } });
+    for (const n of [1, 2, 3]) expect((await register(`token=t${n}&os=Android`)).status).toBe(200);
+    const refused = await register('token=t4&os=Android');
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toEqual({ message: expect.any(String) });
+    expect(devices()).toHaveLength(3);
   });
 });

@@ -1,13 +1,17 @@
 /**
  * /pnfw/register: a device's push token, sent as a form (token, os) without a
- * session, the way push plugins register. A known token is refreshed.
+ * session, the way push plugins register. A known token is refreshed. Since
+ * anyone may call it, it takes only what push services issue: FCM and APNs
+ * tokens are a few hundred characters at most, of letters, digits and
+ * base64 or URL punctuation, and the system's name is a word.
  */
 import type { ServerContext } from '../ServerContext';
-import { badRequest } from '../api/ApiError';
+import { ApiError, badRequest } from '../api/ApiError';
 import type { Reply } from '../api/Reply';
 
-export const MAX_PUSH_TOKEN_LENGTH = 4096;
-export const MAX_OS_LENGTH = 32;
+export const MAX_PUSH_TOKEN_LENGTH = 512;
+const PUSH_TOKEN = /^[A-Za-z0-9._~:+/=-]+$/;
+const OS_NAME = /^[A-Za-z][A-Za-z0-9 ._-]{0,31}$/;
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
@@ -21,9 +25,12 @@ export function registerDevice(bytes: Buffer, context: ServerContext): Reply {
   const token = form.get('token')?.trim() ?? '';
   const os = form.get('os')?.trim() ?? '';
   if (token === '' || os === '') throw badRequest('Faltan los campos "token" u "os".');
-  if (token.length > MAX_PUSH_TOKEN_LENGTH || os.length > MAX_OS_LENGTH) {
-    throw badRequest('Algún campo es demasiado largo.');
+  if (token.length > MAX_PUSH_TOKEN_LENGTH || !PUSH_TOKEN.test(token) || !OS_NAME.test(os)) {
+    throw badRequest('El token o el sistema no tienen una forma válida.');
   }
-  context.devices.register(token, os, context.now());
+  if (!context.devices.register(token, os, context.now())) {
+    context.log('push registration refused: the devices table is full');
+    throw new ApiError(503, 'No se admiten más dispositivos.');
+  }
   return { status: 200, body: { message: 'Dispositivo registrado.' } };
 }

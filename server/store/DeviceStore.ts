@@ -1,4 +1,8 @@
-/** The devices registered for push messages, one row per push token. */
+/**
+ * The devices registered for push messages, one row per push token, at most
+ * `capacity` rows: a new token beyond it is refused, and the devices already
+ * registered are kept.
+ */
 import type { Db } from '../db/openDatabase';
 
 export interface Device {
@@ -16,20 +20,35 @@ interface DeviceRecord {
 }
 
 export class DeviceStore {
-  private readonly upsert;
+  private readonly refresh;
+  private readonly insert;
+  private readonly count;
   private readonly all;
+  private readonly registerOnce;
 
-  constructor(db: Db) {
-    this.upsert = db.prepare<[string, string, number, number], unknown>(
-      `INSERT INTO devices (token, os, first_seen, last_seen) VALUES (?, ?, ?, ?)
-       ON CONFLICT (token) DO UPDATE SET os = excluded.os, last_seen = excluded.last_seen`,
+  constructor(
+    db: Db,
+    private readonly capacity = Number.POSITIVE_INFINITY,
+  ) {
+    this.refresh = db.prepare<[string, number, string], unknown>(
+      'UPDATE devices SET os = ?, last_seen = ? WHERE token = ?',
     );
+    this.insert = db.prepare<[string, string, number, number], unknown>(
+      'INSERT INTO devices (token, os, first_seen, last_seen) VALUES (?, ?, ?, ?)',
+    );
+    this.count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM devices');
     this.all = db.prepare<[], DeviceRecord>('SELECT * FROM devices ORDER BY last_seen DESC');
+    this.registerOnce = db.transaction((token: string, os: string, now: number): boolean => {
+      if (this.refresh.run(os, now, token).changes === 1) return true;
+      if ((this.count.get()?.n ?? 0) >= this.capacity) return false;
+      this.insert.run(token, os, now, now);
+      return true;
+    });
   }
 
-  /** Records a new device or refreshes a known one. */
-  register(token: string, os: string, now: number): void {
-    this.upsert.run(token, os, now, now);
+  /** Records a new device or refreshes a known one; false when a new one finds the table full. */
+  register(token: string, os: string, now: number): boolean {
+    return this.registerOnce.immediate(token, os, now);
   }
 
   list(): Device[] {

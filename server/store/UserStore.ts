@@ -7,6 +7,8 @@ export interface User {
   readonly passwordHash: string;
   readonly active: boolean;
   readonly createdAt: number;
+  /** Tokens carry the generation they were issued in; only the current one is accepted. */
+  readonly sessionGeneration: number;
 }
 
 interface UserRecord {
@@ -15,6 +17,7 @@ interface UserRecord {
   password_hash: string;
   active: number;
   created_at: number;
+  session_generation: number;
 }
 
 const toUser = (r: UserRecord): User => ({
@@ -23,6 +26,7 @@ const toUser = (r: UserRecord): User => ({
   passwordHash: r.password_hash,
   active: r.active === 1,
   createdAt: r.created_at,
+  sessionGeneration: r.session_generation,
 });
 
 export class UserExistsError extends Error {
@@ -35,9 +39,10 @@ export class UserExistsError extends Error {
 export class UserStore {
   private readonly insert;
   private readonly byName;
-  private readonly activeById;
+  private readonly generationById;
   private readonly nameById;
   private readonly setActiveByName;
+  private readonly signOutByName;
   private readonly all;
 
   constructor(db: Db) {
@@ -45,14 +50,19 @@ export class UserStore {
       'INSERT INTO users (username, password_hash, active, created_at) VALUES (?, ?, 1, ?)',
     );
     this.byName = db.prepare<[string], UserRecord>('SELECT * FROM users WHERE username = ?');
-    this.activeById = db.prepare<[number], { active: number }>(
-      'SELECT active FROM users WHERE id = ?',
+    this.generationById = db.prepare<[number], { session_generation: number }>(
+      'SELECT session_generation FROM users WHERE id = ? AND active = 1',
     );
     this.nameById = db.prepare<[number], { username: string }>(
       'SELECT username FROM users WHERE id = ?',
     );
-    this.setActiveByName = db.prepare<[number, string], unknown>(
-      'UPDATE users SET active = ? WHERE username = ?',
+    // Disabling ends the sessions open so far, so that enabling again does not revive them.
+    this.setActiveByName = db.prepare<[number, number, string], unknown>(
+      `UPDATE users SET active = ?, session_generation = session_generation + ?
+       WHERE username = ?`,
+    );
+    this.signOutByName = db.prepare<[string], unknown>(
+      'UPDATE users SET session_generation = session_generation + 1 WHERE username = ?',
     );
     this.all = db.prepare<[], UserRecord>('SELECT * FROM users ORDER BY username');
   }
@@ -73,9 +83,9 @@ export class UserStore {
     return record === undefined ? undefined : toUser(record);
   }
 
-  /** Whether the user exists and may use the app. */
-  isActive(id: number): boolean {
-    return this.activeById.get(id)?.active === 1;
+  /** The current session generation of a user who exists and may use the app; none otherwise. */
+  activeSessionGeneration(id: number): number | undefined {
+    return this.generationById.get(id)?.session_generation;
   }
 
   usernameOf(id: number): string | undefined {
@@ -84,7 +94,12 @@ export class UserStore {
 
   /** Enables or disables a user; false when there is no such user. */
   setActive(username: string, active: boolean): boolean {
-    return this.setActiveByName.run(active ? 1 : 0, username).changes === 1;
+    return this.setActiveByName.run(active ? 1 : 0, active ? 0 : 1, username).changes === 1;
+  }
+
+  /** Ends every session of the user open so far; false when there is no such user. */
+  signOut(username: string): boolean {
+    return this.signOutByName.run(username).changes === 1;
   }
 
   list(): User[] {

@@ -46,6 +46,8 @@ export async function startTestServer(
     demoPassword: TEST_PASSWORD,
     now: () => clock.now,
     log: (line) => logLines.push(line),
+    // The folder is thrown away: syncing each commit would only slow the disk for the tests beside.
+    syncEveryCommit: false,
     ...options,
     dataDir,
   });

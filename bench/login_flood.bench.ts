@@ -1,0 +1,260 @@
+/**
+ * Logins must not starve the rest of the server: the app's page and the
+ * counts endpoint are timed by a few probe clients, first on an idle server,
+ * then while 50 clients loop on wrong passwords for the demo account. The
+ * server runs with the real scrypt cost, once with its login limits and once
+ * with them lifted, so that every flooding attempt is hashed and only the
+ * worker pool stands between the hashing and the other requests. The figure
+ * that compares across machines is each p99 under the flood against its own
+ * idle p99 (target ≤ 2x).
+ *
+ * The same file is the entry of its child processes: `--target=limited` or
+ * `--target=lifted` starts a server and prints "READY <url> <token>";
+ * `--flood=<url>` runs the flooders. Each stops when its standard input closes.
+ */
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+import { report } from './harness';
+
+const FLOODERS = 50;
+const PROBES_PER_ENDPOINT = 2;
+/** Idle and flooded phases alternate, so that a drift in the machine's load touches both alike. */
+const ROUNDS = 4;
+const PHASE_MS = 3_000;
+const WARM_UP_MS = 1_000;
+const EPOCH = '1970-01-01 00:00:00';
+
+interface Child {
+  /** The lines it printed so far, the first being its "ready" line. */
+  readonly lines: readonly string[];
+  stop(): Promise<void>;
+}
+
+function startChild(flag: string): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), flag], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines: string[] = [];
+  let stopped: Promise<void> | undefined;
+  const stop = (): Promise<void> =>
+    (stopped ??= new Promise((done) => {
+      child.removeAllListeners('exit');
+      child.once('exit', () => done());
+      child.stdin.end();
+    }));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${flag} exited (${code})`)));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      lines.push(line);
+      if (lines.length === 1) resolve({ lines, stop });
+    });
+  });
+}
+
+function send(agent: Agent, url: URL, method: string, body?: Buffer): Promise<number> {
+  return new Promise((resolve) => {
+    const req = request(
+      url,
+      {
+        method,
+        agent,
+        headers: body && {
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': body.length,
+        },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', () => resolve(0));
+      },
+    );
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
+interface Probe {
+  readonly name: string;
+  readonly method: string;
+  readonly url: URL;
+  readonly body?: Buffer;
+}
+
+/** Each probe's latencies over `ms`; any answer but 200 fails the benchmark. */
+async function measure(probes: readonly Probe[], ms: number): Promise<Map<string, number[]>> {
+  const agent = new Agent({ keepAlive: true, maxSockets: probes.length * PROBES_PER_ENDPOINT });
+  const deadline = performance.now() + ms;
+  const result = new Map<string, number[]>();
+  await Promise.all(
+    probes.map(async (probe) => {
+      const latencies: number[] = [];
+      await Promise.all(
+        Array.from({ length: PROBES_PER_ENDPOINT }, async () => {
+          while (performance.now() < deadline) {
+            const sent = performance.now();
+            const status = await send(agent, probe.url, probe.method, probe.body);
+            latencies.push(performance.now() - sent);
+            if (status !== 200) throw new Error(`${probe.name} answered ${status}`);
+          }
+        }),
+      );
+      result.set(probe.name, latencies);
+    }),
+  );
+  agent.destroy();
+  return result;
+}
+
+const p99 = (latencies: readonly number[]): number => {
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return sorted[Math.floor(0.99 * (sorted.length - 1))] ?? 0;
+};
+
+async function scenario(kind: 'limited' | 'lifted'): Promise<void> {
+  const server = await startChild(`--target=${kind}`);
+  const [, url = '', token = ''] = (server.lines[0] ?? '').split(' ');
+  const counts = Buffer.from(
+    `{"jwt" : "${token}", "records" : [` +
+      ['2', '3', '4', '5', '6']
+        .map((c) => `{"categoria" : "${c}","fechahoradesde" : "${EPOCH}"}`)
+        .join(',') +
+      ']}',
+  );
+  const probes: Probe[] = [
+    { name: 'page', method: 'GET', url: new URL('/', url) },
+    {
+      name: 'counts',
+      method: 'POST',
+      url: new URL('/api/post/numeronovedades.php', url),
+      body: counts,
+    },
+  ];
+  const idle = new Map<string, number[]>();
+  const flooded = new Map<string, number[]>();
+  const keep = (into: Map<string, number[]>, from: Map<string, number[]>): void => {
+    for (const [name, latencies] of from) into.set(name, [...(into.get(name) ?? []), ...latencies]);
+  };
+  const floods: string[] = [];
+  try {
+    await measure(probes, WARM_UP_MS);
+    for (let round = 0; round < ROUNDS; round++) {
+      keep(idle, await measure(probes, PHASE_MS));
+      const flood = await startChild(`--flood=${url}`);
+      try {
+        await measure(probes, WARM_UP_MS);
+        keep(flooded, await measure(probes, PHASE_MS));
+      } finally {
+        await flood.stop();
+      }
+      floods.push(flood.lines.at(-1) ?? '');
+    }
+  } finally {
+    await server.stop();
+  }
+  report(
+    probes.map((p) => ({
+      name: `${p.name} p99, ${FLOODERS} login flooders, limits ${kind}`,
+      subjectMs: p99(flooded.get(p.name) ?? []),
+      baselineMs: p99(idle.get(p.name) ?? []),
+      target: 2,
+    })),
+  );
+  console.log(`  flooders per round: ${floods.join('; ')}`);
+}
+
+export async function run(): Promise<void> {
+  console.log(
+    `p99 under the flood against the idle p99; ${PROBES_PER_ENDPOINT} probe clients per endpoint, ` +
+      `${ROUNDS} rounds of ${PHASE_MS / 1000} s idle and ${PHASE_MS / 1000} s flooded`,
+  );
+  await scenario('limited');
+  await scenario('lifted');
+}
+
+async function serveTarget(kind: string): Promise<void> {
+  const { startServer, DEFAULT_DIST_DIR } = await import('../server/startServer');
+  const { DEFAULT_LIMITS } = await import('../server/ServerLimits');
+  const dataDir = await mkdtemp(join(tmpdir(), 'velt-bench-'));
+  let distDir = DEFAULT_DIST_DIR;
+  if (!existsSync(join(distDir, 'index.html'))) {
+    distDir = join(dataDir, 'dist');
+    const { mkdir } = await import('node:fs/promises');
+    await mkdir(distDir);
+    await writeFile(join(distDir, 'index.html'), '<!doctype html><title>VELT</title>');
+  }
+  const lifted = {
+    ...DEFAULT_LIMITS.login,
+    freeFailuresPerAccount: 1e9,
+    freeFailuresPerAddress: 1e9,
+  };
+  const server = await startServer({
+    dataDir,
+    distDir,
+    port: 0,
+    host: '127.0.0.1',
+    log: () => {},
+    limits: kind === 'lifted' ? { login: lifted } : {},
+  });
+  const login = await fetch(`http://127.0.0.1:${server.port}/api/login.php`, {
+    method: 'POST',
+    body: JSON.stringify({ usuario: 'demo', clave: 'demo1234' }),
+  });
+  const { jwt } = (await login.json()) as { jwt: string };
+  console.log(`READY http://127.0.0.1:${server.port} ${jwt}`);
+  process.stdin.resume();
+  process.stdin.on(
+    'end',
+    () =>
+      void server
+        .close()
+        .then(() => rm(dataDir, { recursive: true, force: true }))
+        .then(() => process.exit(0)),
+  );
+}
+
+/** Loops FLOODERS clients on wrong passwords until standard input closes, then prints what they got. */
+function flood(url: string): void {
+  const agent = new Agent({ keepAlive: true, maxSockets: FLOODERS });
+  const target = new URL('/api/login.php', url);
+  const statuses = new Map<number, number>();
+  let running = true;
+  const started = performance.now();
+  const loop = async (n: number): Promise<void> => {
+    for (let i = 0; running; i++) {
+      const body = Buffer.from(`{"usuario" : "demo", "clave" : "mala-${n}-${i}"}`);
+      const status = await send(agent, target, 'POST', body);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+  };
+  const loops = Array.from({ length: FLOODERS }, (_, n) => loop(n));
+  console.log('FLOODING');
+  process.stdin.resume();
+  process.stdin.on('end', () => {
+    running = false;
+    const seconds = (performance.now() - started) / 1000;
+    const total = [...statuses.values()].reduce((a, b) => a + b, 0);
+    const byStatus = [...statuses].map(([s, n]) => `${n} × ${s}`).join(', ');
+    process.stdout.write(`${(total / seconds).toFixed(0)} answers/s (${byStatus})\n`);
+    agent.destroy();
+    void Promise.race([Promise.all(loops), new Promise((r) => setTimeout(r, 100))]).then(() =>
+      process.exit(0),
+    );
+  });
+}
+
+const arg = (name: string): string | undefined =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const target = arg('target');
+  const floodUrl = arg('flood');
+  if (target !== undefined) await serveTarget(target);
+  else if (floodUrl !== undefined) flood(floodUrl);
+}

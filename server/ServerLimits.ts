@@ -1,0 +1,106 @@
+/**
+ * What the server grants any one client and all of them together: connections,
+ * time to send a request, password checks, push registrations. Read from the
+ * environment by `npm run server`; tests and benchmarks give them directly.
+ */
+import { EnvReader, type Env } from './EnvReader';
+
+export interface LoginLimits {
+  /** Refused logins of one account that are answered before its delays begin. */
+  readonly freeFailuresPerAccount: number;
+  /** The same for all accounts tried from one client address. */
+  readonly freeFailuresPerAddress: number;
+  /** The first delay; each further refusal doubles it, up to `maxDelayMs`. */
+  readonly firstDelayMs: number;
+  readonly maxDelayMs: number;
+  /** A record of refusals is forgotten this long after its last one. */
+  readonly forgetAfterMs: number;
+  /** The longest wait before a locked attempt is answered. */
+  readonly maxHoldMs: number;
+}
+
+export interface ServerLimits {
+  /** Worker threads that hash and check passwords. */
+  readonly hashThreads: number;
+  /** Open connections in all, and from one client address. */
+  readonly maxConnections: number;
+  readonly maxConnectionsPerAddress: number;
+  /** Time a client has to send a request's headers, and the whole request with its body. */
+  readonly headersTimeoutMs: number;
+  readonly requestTimeoutMs: number;
+  /** Time an idle kept-alive connection stays open. */
+  readonly keepAliveTimeoutMs: number;
+  /** Host names answered besides those of the public address, localhost and 127.0.0.1. */
+  readonly allowedHosts: readonly string[];
+  /** Registrations at /pnfw/register per client address and hour. */
+  readonly pushRegistrationsPerHour: number;
+  /** Devices kept for push messages; new ones are refused beyond it. */
+  readonly maxPushDevices: number;
+  readonly login: LoginLimits;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = Object.freeze({
+  hashThreads: 2,
+  maxConnections: 1000,
+  maxConnectionsPerAddress: 250,
+  headersTimeoutMs: 5000,
+  requestTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5000,
+  allowedHosts: [],
+  pushRegistrationsPerHour: 60,
+  maxPushDevices: 100_000,
+  login: Object.freeze({
+    freeFailuresPerAccount: 5,
+    freeFailuresPerAddress: 20,
+    firstDelayMs: 1000,
+    maxDelayMs: 15 * 60 * 1000,
+    forgetAfterMs: 60 * 60 * 1000,
+    maxHoldMs: 10_000,
+  }),
+});
+
+/** Limits from environment variables; unset or empty variables take the default. */
+export function limitsFromEnv(env: Env): ServerLimits {
+  const read = new EnvReader(env);
+  const d = DEFAULT_LIMITS;
+  const hosts = read.text('SERVER_ALLOWED_HOSTS');
+  const allowedHosts =
+    hosts === undefined
+      ? d.allowedHosts
+      : hosts
+          .split(',')
+          .map((h) => h.trim())
+          .filter((h) => h !== '');
+  for (const host of allowedHosts) {
+    if (!/^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)$/i.test(host)) {
+      read.problems.push(`SERVER_ALLOWED_HOSTS holds a name that is not a host name: ${host}`);
+    }
+  }
+  const limits: ServerLimits = {
+    hashThreads: read.integer('HASH_THREADS', d.hashThreads, 1, 64),
+    maxConnections: read.integer('SERVER_MAX_CONNECTIONS', d.maxConnections, 1, 1_000_000),
+    maxConnectionsPerAddress: read.integer(
+      'SERVER_MAX_CONNECTIONS_PER_ADDRESS',
+      d.maxConnectionsPerAddress,
+      1,
+      1_000_000,
+    ),
+    headersTimeoutMs: read.integer('SERVER_HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 100, 600_000),
+    requestTimeoutMs: read.integer('SERVER_REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 100, 600_000),
+    keepAliveTimeoutMs: d.keepAliveTimeoutMs,
+    allowedHosts,
+    pushRegistrationsPerHour: read.integer(
+      'PUSH_REGISTRATIONS_PER_HOUR',
+      d.pushRegistrationsPerHour,
+      1,
+      1_000_000,
+    ),
+    maxPushDevices: read.integer('PUSH_MAX_DEVICES', d.maxPushDevices, 1, 100_000_000),
+    login: d.login,
+  };
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
+    read.problems.push('SERVER_HEADERS_TIMEOUT_MS may not exceed SERVER_REQUEST_TIMEOUT_MS');
+  }
+  read.check();
+  return limits;
+}
