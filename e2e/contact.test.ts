@@ -3,16 +3,13 @@
  * server, in a phone-sized Chromium window. What was sent is read back from
  * the server's outbox.
  */
-import { createRequire } from 'node:module';
-import type { AxeResults } from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/db/openDatabase';
 import { OutboxStore, type OutboxEntry } from '../server/store/OutboxStore';
+import { seriousViolations } from './support/axe';
 import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
-
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 const FAILURE_MESSAGE = 'No se pudo enviar su comentario\nInténtelo más tarde';
 const SENT_MESSAGE = 'Comentario enviado, gracias contactar con nosotros';
@@ -181,17 +178,7 @@ describe('the contact form in Chromium', () => {
     await commentField(page).fill('');
     await page.getByText('El comentario no puede estar vacío').waitFor();
 
-    await page.addScriptTag({ path: AXE_SCRIPT });
-    const results = await page.evaluate(() =>
-      (window as unknown as { axe: { run(context: Element): Promise<AxeResults> } }).axe.run(
-        document.querySelector('.contact-form') as Element,
-      ),
-    );
-    const serious = results.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-    expect(results.passes.length).toBeGreaterThan(0);
-    expect(serious).toEqual([]);
+    expect(await seriousViolations(page, '.contact-form')).toEqual([]);
   });
 
   it('sends the message, shows progress, confirms with a toast and returns home', async () => {
