@@ -4,6 +4,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadFrames } from '../src/box_store/FrameReader';
 import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
 
@@ -253,6 +254,83 @@ describe('the app in Chromium', () => {
       expect(texts.filter((text) => text.includes(needle))).toEqual([]);
       expect(files.filter((file) => file.text.includes(needle)).map((f) => f.path)).toEqual([]);
     }
+  });
+});
+
+describe('two tabs of the app in one browser', () => {
+  const COUNTS_BOX = 'articlescount';
+
+  /** A second tab of the context that `openApp` made, with its errors recorded. */
+  async function openSecondTab(): Promise<Page> {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(app.origin);
+    return page;
+  }
+
+  const tile = (page: Page, title: string) =>
+    page.locator('.category-thumbnail', { has: page.getByAltText(title) });
+  /** The drawer row's spoken name: the title alone once the category has no new posts. */
+  const rowLabel = (page: Page, title: string) =>
+    page.locator(`ion-menu button[aria-label^="${title}"]`).getAttribute('aria-label');
+
+  /** The box's data file as a fresh opening reads it (the page reads it, Node decodes it). */
+  async function boxOnDisk(page: Page) {
+    const bytes = await page.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('velt');
+      const file = await (await folder.getFileHandle(`${name}.box`)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    }, COUNTS_BOX);
+    const loaded = loadFrames(new Uint8Array(bytes));
+    return { keys: [...loaded.table.keys()].sort(), damaged: loaded.damaged };
+  }
+
+  it('signs in or keeps the session, shows the counts and stores visit times in both', async () => {
+    const first = await openApp();
+    await signIn(first);
+    await menuButton(first).locator('ion-badge').waitFor();
+    const second = await openSecondTab();
+    await menuButton(second).locator('ion-badge').waitFor();
+    expect(await rowLabel(second, 'NOSOTR@S')).toMatch(/^NOSOTR@S, \d+ novedad/);
+
+    await tile(first, 'NOSOTR@S').click();
+    await expect.poll(async () => (await boxOnDisk(first)).keys).toEqual([2]);
+    // The second tab counts from the visit that the first one stored.
+    await tile(second, 'ÚLTIMAS NOTICIAS').click();
+    await expect.poll(() => rowLabel(second, 'NOSOTR@S')).toBe('NOSOTR@S');
+    expect(await rowLabel(second, 'ÚLTIMAS NOTICIAS')).toBe('ÚLTIMAS NOTICIAS');
+    await expect.poll(() => boxOnDisk(second)).toEqual({ keys: [2, 3], damaged: false });
+  });
+
+  it('goes on in the other tab when the tab that holds the box closes in the middle of a write', async () => {
+    const first = await openApp();
+    await signIn(first);
+    await menuButton(first).locator('ion-badge').waitFor();
+    const second = await openSecondTab();
+    await menuButton(second).locator('ion-badge').waitFor();
+    await tile(first, 'NOSOTR@S').click();
+    await expect.poll(async () => (await boxOnDisk(first)).keys).toEqual([2]);
+
+    // The first tab takes the box's lock and starts a write that it never finishes.
+    await first.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('velt');
+      const data = await folder.getFileHandle(`${name}.box`);
+      await new Promise<void>((locked) => {
+        void navigator.locks.request(`box-store:velt/${name}.lock`, async () => {
+          const writable = await data.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: 22, data: new Uint8Array(30).fill(7) });
+          locked();
+          await new Promise(() => {});
+        });
+      });
+    }, COUNTS_BOX);
+    await tile(second, 'INFORMACIÓN PRÁCTICA').click();
+    await second.getByRole('heading', { name: 'INFORMACIÓN PRÁCTICA' }).waitFor();
+    expect(await boxOnDisk(second)).toEqual({ keys: [2], damaged: false });
+
+    await first.close();
+    await expect.poll(() => boxOnDisk(second)).toEqual({ keys: [2, 4], damaged: false });
+    await expect.poll(() => rowLabel(second, 'INFORMACIÓN PRÁCTICA')).toBe('INFORMACIÓN PRÁCTICA');
   });
 });
 

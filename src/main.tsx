@@ -2,7 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { boxStore } from './box_store';
 import { init } from './injection_container';
-import { boxFileSystem } from './platform/BoxFileSystem';
+import { boxFileSystem, boxFilesShared } from './platform/BoxFileSystem';
 import { documentsDirectory } from './platform/DocumentsDirectory';
 import { protectedStorage } from './platform/ProtectedStorage';
 import { initPushMessaging } from './platform/PushMessaging';
@@ -15,7 +15,8 @@ export async function main(): Promise<void> {
     ready: () => {},
     warmUp: () => protectedStorage().prepare?.(),
     documentsDirectory,
-    initBoxStore: (directory) => boxStore.init(directory, boxFileSystem()),
+    initBoxStore: (directory) =>
+      boxStore.init(directory, boxFileSystem(), { shared: boxFilesShared }),
     initPushMessaging,
     startPushRegistration: () => PushNotificationsManager.instance.init(),
     initRegistry: init,
