@@ -6,6 +6,7 @@ import { boxFileSystem, boxFilesShared } from './platform/BoxFileSystem';
 import { documentsDirectory } from './platform/DocumentsDirectory';
 import { protectedStorage } from './platform/ProtectedStorage';
 import { initPushMessaging } from './platform/PushMessaging';
+import { noteDrawnSplash } from './presentation/components/splashAnimation';
 import { VELT } from './presentation/VELT';
 import { PushNotificationsManager } from './push_notifications';
 import { startUp } from './startup';
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
     showRoot: () => {
       const container = document.getElementById('root');
       if (container === null) throw new Error('The page has no #root element.');
+      noteDrawnSplash();
       createRoot(container).render(<VELT />);
     },
   });
