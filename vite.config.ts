@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { precompress } from './scripts/build/precompress.ts';
 import { productionSettingsProblems, resolveSettings } from './src/config.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -11,7 +12,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), precompress()],
     envPrefix: 'APP_',
     build: { outDir: 'dist', target: 'es2022', sourcemap: false },
     test: {
