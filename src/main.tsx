@@ -2,6 +2,7 @@
 import { createRoot } from 'react-dom/client';
 import { boxStore } from './box_store';
 import { init } from './injection_container';
+import { registerAppShell } from './platform/AppShell';
 import { boxFileSystem, boxFilesShared } from './platform/BoxFileSystem';
 import { documentsDirectory } from './platform/DocumentsDirectory';
 import { protectedStorage } from './platform/ProtectedStorage';
@@ -28,6 +29,7 @@ export async function main(): Promise<void> {
       createRoot(container).render(<VELT />);
     },
   });
+  registerAppShell();
 }
 
 void main();

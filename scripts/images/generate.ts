@@ -10,6 +10,7 @@ import { appAssets } from './appAssets.ts';
 import { Lettering } from './Lettering.ts';
 import { svgDocument, writeJpeg, writePng } from './render.ts';
 import { serverMedia } from './serverMedia.ts';
+import { WEB_ICONS_FOLDER, writeWebIcons } from './webIcons.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const ASSETS_DIR = join(ROOT, 'public/assets/images');
@@ -70,5 +71,7 @@ function report(title: string, written: Written[]): void {
 // Everything in these folders comes from here: start empty so that no stale picture stays.
 await rm(ASSETS_DIR, { recursive: true, force: true });
 await rm(MEDIA_DIR, { recursive: true, force: true });
+await rm(join(ROOT, WEB_ICONS_FOLDER), { recursive: true, force: true });
 report('App assets', await writeAppAssets(Lettering.montserratBold()));
 report('Server media', await writeServerMedia());
+report('Web app icons', await writeWebIcons(ROOT));
