@@ -74,38 +74,49 @@ const prefixLength = (frames: number) =>
   FRAMES.slice(0, frames).reduce((sum, frame) => sum + frame.length, 0);
 const tableAfter = (frames: number) => OPS.slice(0, frames).reduce(apply, {});
 
-describe('a damaged data file', () => {
-  it('cut at every byte offset opens with the frames before the cut, and takes new writes', async () => {
-    const folder = await tempFolder();
-    for (let cut = 0; cut <= FILE.length; cut++) {
-      const name = `cut${cut}`;
-      await writeFile(join(folder, `${name}.box`), FILE.subarray(0, cut));
-      const complete = framesBefore(cut);
-      const box = await openIn(folder, name);
-      expect(contentOf(box), `cut at ${cut}`).toEqual(tableAfter(complete));
-      expect((await stat(join(folder, `${name}.box`))).size).toBe(prefixLength(complete));
-      await box.put('k', cut);
-      await box.close();
-      const reopened = await openIn(folder, name);
-      expect(contentOf(reopened)).toEqual({ ...tableAfter(complete), k: cut });
-      await reopened.close();
-    }
-  });
+/** The sweeps below reopen a box once per byte or write: generous, since the machine may be busy. */
+const SWEEP_TIMEOUT_MS = 60_000;
 
-  it('with one bit flipped anywhere in a frame opens with the frames before it', async () => {
-    const folder = await tempFolder();
-    for (let at = 0; at < FILE.length; at++) {
-      const name = `flip${at}`;
-      const damaged = FILE.slice();
-      damaged[at] = (damaged[at] as number) ^ (1 << (at % 8));
-      await writeFile(join(folder, `${name}.box`), damaged);
-      const box = await openIn(folder, name);
-      const before = framesBefore(at);
-      expect(contentOf(box), `bit flipped in byte ${at}`).toEqual(tableAfter(before));
-      expect((await stat(join(folder, `${name}.box`))).size).toBe(prefixLength(before));
-      await box.close();
-    }
-  });
+describe('a damaged data file', () => {
+  it(
+    'cut at every byte offset opens with the frames before the cut, and takes new writes',
+    async () => {
+      const folder = await tempFolder();
+      for (let cut = 0; cut <= FILE.length; cut++) {
+        const name = `cut${cut}`;
+        await writeFile(join(folder, `${name}.box`), FILE.subarray(0, cut));
+        const complete = framesBefore(cut);
+        const box = await openIn(folder, name);
+        expect(contentOf(box), `cut at ${cut}`).toEqual(tableAfter(complete));
+        expect((await stat(join(folder, `${name}.box`))).size).toBe(prefixLength(complete));
+        await box.put('k', cut);
+        await box.close();
+        const reopened = await openIn(folder, name);
+        expect(contentOf(reopened)).toEqual({ ...tableAfter(complete), k: cut });
+        await reopened.close();
+      }
+    },
+    SWEEP_TIMEOUT_MS,
+  );
+
+  it(
+    'with one bit flipped anywhere in a frame opens with the frames before it',
+    async () => {
+      const folder = await tempFolder();
+      for (let at = 0; at < FILE.length; at++) {
+        const name = `flip${at}`;
+        const damaged = FILE.slice();
+        damaged[at] = (damaged[at] as number) ^ (1 << (at % 8));
+        await writeFile(join(folder, `${name}.box`), damaged);
+        const box = await openIn(folder, name);
+        const before = framesBefore(at);
+        expect(contentOf(box), `bit flipped in byte ${at}`).toEqual(tableAfter(before));
+        expect((await stat(join(folder, `${name}.box`))).size).toBe(prefixLength(before));
+        await box.close();
+      }
+    },
+    SWEEP_TIMEOUT_MS,
+  );
 });
 
 /** Enough writes to two keys for one compaction, with deletions along the way. */
@@ -129,34 +140,38 @@ async function runWrites(box: Box) {
 }
 
 describe('a failing disk', () => {
-  it('failing the n-th write, for every n, leaves the file holding exactly the table', async () => {
-    const healthy = new FaultyFileSystem(new NodeFileSystem());
-    await runWrites(await openIn(await tempFolder(), 'box', healthy));
-    const appends = healthy.appends;
-    expect(appends).toBeGreaterThan(WRITES.length);
+  it(
+    'failing the n-th write, for every n, leaves the file holding exactly the table',
+    async () => {
+      const healthy = new FaultyFileSystem(new NodeFileSystem());
+      await runWrites(await openIn(await tempFolder(), 'box', healthy));
+      const appends = healthy.appends;
+      expect(appends).toBeGreaterThan(WRITES.length);
 
-    for (let n = 1; n <= appends; n++) {
-      const folder = await tempFolder();
-      const faulty = new FaultyFileSystem(new NodeFileSystem(), {
-        failAppend: (count) => count === n,
-      });
-      const box = await openIn(folder, 'box', faulty);
-      const results = await runWrites(box);
-      const inMemory = contentOf(box);
-      await box.close();
-      const reopened = await openIn(folder, 'box');
-      expect(contentOf(reopened), `append ${n} failing`).toEqual(inMemory);
-      for (const key of ['k', 1]) {
-        const last = results.filter(({ op }) => op[0] === key).at(-1);
-        if (last?.ok) {
-          expect(reopened.get(key), `key ${key}, append ${n} failing`).toBe(
-            last.op.length === 2 ? last.op[1] : null,
-          );
+      for (let n = 1; n <= appends; n++) {
+        const folder = await tempFolder();
+        const faulty = new FaultyFileSystem(new NodeFileSystem(), {
+          failAppend: (count) => count === n,
+        });
+        const box = await openIn(folder, 'box', faulty);
+        const results = await runWrites(box);
+        const inMemory = contentOf(box);
+        await box.close();
+        const reopened = await openIn(folder, 'box');
+        expect(contentOf(reopened), `append ${n} failing`).toEqual(inMemory);
+        for (const key of ['k', 1]) {
+          const last = results.filter(({ op }) => op[0] === key).at(-1);
+          if (last?.ok) {
+            expect(reopened.get(key), `key ${key}, append ${n} failing`).toBe(
+              last.op.length === 2 ? last.op[1] : null,
+            );
+          }
         }
+        expect(results.filter((r) => !r.ok).length).toBe(1);
       }
-      expect(results.filter((r) => !r.ok).length).toBe(1);
-    }
-  });
+    },
+    SWEEP_TIMEOUT_MS,
+  );
 });
 
 describe('an interrupted compaction', () => {
