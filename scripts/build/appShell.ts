@@ -33,6 +33,8 @@ export function appShellWorker(): PluginOption {
     manifest: false,
     filename: SERVICE_WORKER_FILE,
     workbox: {
+      // Static routes taken without starting the worker (public/sw-routes.js).
+      importScripts: ['/sw-routes.js'],
       globPatterns: ['**/*.{html,js,css,webmanifest}', 'icons/*.png'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: SERVER_PATHS,
