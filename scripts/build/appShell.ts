@@ -7,6 +7,10 @@
  * pictures (/media/) and the push registration are never stored, since the
  * app keeps no news cache and the token lives in protected storage only.
  *
+ * Where the browser has the Static Routing API, public/sw-routes.js lets
+ * server requests bypass the worker, and races pages and hashed files
+ * against it, so that a start never waits for the worker to boot.
+ *
  * A new build has a new precache manifest, so the browser installs the new
  * worker when it checks at a start; it takes over at once and drops the old
  * shell, so the next start runs the new build. A precached file missing from
