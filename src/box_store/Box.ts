@@ -166,22 +166,23 @@ export class Box {
   }
 
   private async _write(change: Change, frame: Uint8Array): Promise<void> {
-    const { compaction } = await this._queue.run(() =>
-      this._access(async () => {
-        let offset: number;
-        try {
-          offset = await this._data.append(frame);
-        } catch (error) {
-          this._undo(change);
-          throw error;
-        }
-        this._pending.splice(this._pending.indexOf(change), 1);
-        if (change.after !== undefined) change.after.offset = offset;
-        if (change.before !== undefined) this._superseded++;
-        const due = needsCompaction(this._superseded, this._table.size);
-        return { compaction: due ? this._scheduleCompaction() : undefined };
-      }),
-    );
+    const { compaction } = await this._queue.run(async () => {
+      try {
+        return await this._access(async () => {
+          const offset = await this._data.append(frame);
+          this._pending.splice(this._pending.indexOf(change), 1);
+          if (change.after !== undefined) change.after.offset = offset;
+          if (change.before !== undefined) this._superseded++;
+          const due = needsCompaction(this._superseded, this._table.size);
+          return { compaction: due ? this._scheduleCompaction() : undefined };
+        });
+      } catch (error) {
+        // The frame never reached the file: the append failed, or a shared
+        // box could not take its lock or reload before it.
+        if (this._pending.includes(change)) this._undo(change);
+        throw error;
+      }
+    });
     await compaction;
   }
 

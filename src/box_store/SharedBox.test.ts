@@ -128,6 +128,17 @@ describe('a box shared by two stores', () => {
     });
   });
 
+  it('fails a put whose reload fails, and takes it back out of the table', async () => {
+    const { folder, a } = await twoTabs();
+    await a.put(2, 1);
+    const refusal = new Error('disk gone');
+    vi.spyOn(fileSystem, 'openReader').mockRejectedValueOnce(refusal);
+    await expect(a.put(2, 2)).rejects.toBe(refusal);
+    expect(a.get(2)).toBe(1);
+    await a.put(3, 3);
+    expect((await onDisk(folder)).values).toEqual({ '2': 1, '3': 3 });
+  });
+
   it('waits for the lock that another holder has, and goes on once it is released', async () => {
     const { folder, a } = await twoTabs();
     const lock = await fileSystem.lock(join(folder, 'articlescount.lock'));
