@@ -373,6 +373,16 @@ describe('two tabs of the app in one browser', () => {
     return page;
   }
 
+  /** A tab that signs in, then a second one that keeps its session; both show their counts. */
+  async function twoSignedInTabs(): Promise<{ first: Page; second: Page }> {
+    const first = await openApp();
+    await signIn(first);
+    await menuButton(first).locator('ion-badge').waitFor();
+    const second = await openSecondTab();
+    await menuButton(second).locator('ion-badge').waitFor();
+    return { first, second };
+  }
+
   const tile = (page: Page, title: string) =>
     page.locator('.category-thumbnail', { has: page.getByAltText(title) });
   /** The drawer row's spoken name: the title alone once the category has no new posts. */
@@ -391,11 +401,7 @@ describe('two tabs of the app in one browser', () => {
   }
 
   it('signs in or keeps the session, shows the counts and stores visit times in both', async () => {
-    const first = await openApp();
-    await signIn(first);
-    await menuButton(first).locator('ion-badge').waitFor();
-    const second = await openSecondTab();
-    await menuButton(second).locator('ion-badge').waitFor();
+    const { first, second } = await twoSignedInTabs();
     expect(await rowLabel(second, 'NOSOTR@S')).toMatch(/^NOSOTR@S, \d+ novedad/);
 
     await tile(first, 'NOSOTR@S').click();
@@ -408,11 +414,7 @@ describe('two tabs of the app in one browser', () => {
   });
 
   it('goes on in the other tab when the tab that holds the box closes in the middle of a write', async () => {
-    const first = await openApp();
-    await signIn(first);
-    await menuButton(first).locator('ion-badge').waitFor();
-    const second = await openSecondTab();
-    await menuButton(second).locator('ion-badge').waitFor();
+    const { first, second } = await twoSignedInTabs();
     await tile(first, 'NOSOTR@S').click();
     await expect.poll(async () => (await boxOnDisk(first)).keys).toEqual([2]);
 
