@@ -59,7 +59,7 @@ function summarise(lhr: Result): Audit {
       .filter((ref) => ref.weight > 0)
       .map((ref) => lhr.audits[ref.id])
       .filter((a) => a !== undefined && a.score !== null && a.score < 1)
-      .map((a) => `${id}: ${a?.id}`),
+      .map((a) => `${id}: ${a?.id}${_nodes(a?.details)}`),
   );
   return {
     scores,
@@ -69,6 +69,18 @@ function summarise(lhr: Result): Audit {
     requests: requests?.type === 'table' ? requests.items.length : 0,
     failed,
   };
+}
+
+/** The page elements that an audit's table names, as HTML snippets. */
+function _nodes(details: Result['audits'][string]['details']): string {
+  if (details?.type !== 'table') return '';
+  const snippets = details.items.flatMap((item) => {
+    const node = item.node;
+    return typeof node === 'object' && node !== null && 'snippet' in node
+      ? [String(node.snippet)]
+      : [];
+  });
+  return snippets.length === 0 ? '' : ` on ${snippets.slice(0, 3).join(' ')}`;
 }
 
 function median(values: readonly (number | null | undefined)[]): number | null {
