@@ -432,7 +432,8 @@ describe('two tabs of the app in one browser', () => {
       });
     }, COUNTS_BOX);
     await tile(second, 'INFORMACIÓN PRÁCTICA').click();
-    await second.getByRole('heading', { name: 'INFORMACIÓN PRÁCTICA' }).waitFor();
+    // The category is open, and its visit time waits for the lock.
+    await tile(second, 'INFORMACIÓN PRÁCTICA').waitFor({ state: 'detached' });
     expect(await boxOnDisk(second)).toEqual({ keys: [2], damaged: false });
 
     await first.close();
