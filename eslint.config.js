@@ -24,4 +24,8 @@ export default tseslint.config(
     files: ['scripts/**/*.{js,mjs}', '.ci/**/*.js', '*.js'],
     languageOptions: { globals: globals.node },
   },
+  {
+    files: ['public/sw-*.js'],
+    languageOptions: { globals: { ...globals.serviceworker, URLPattern: 'readonly' } },
+  },
 );

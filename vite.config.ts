@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { appShellWorker } from './scripts/build/appShell.ts';
+import { precompress } from './scripts/build/precompress.ts';
 import { productionSettingsProblems, resolveSettings } from './src/config.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -11,7 +13,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react()],
+    plugins: [react(), appShellWorker(), precompress()],
     envPrefix: 'APP_',
     build: { outDir: 'dist', target: 'es2022', sourcemap: false },
     test: {

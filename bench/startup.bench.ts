@@ -2,11 +2,13 @@
  * Start-up of the built app in Chromium against the local server, with a
  * stored session and a fixed delay D on the server's token validation.
  *
- * From navigation start it times the first frame of the splash page and the
- * first frame of the main page. The main page cannot come sooner than one
- * validation round trip after the splash page, so (main − splash) / D has a
- * floor of 1; the rest is the app's own work (reading the token, loading the
- * main page's code, drawing it). It runs as is and with the CPU slowed
+ * From navigation start it times the first frame of the splash page (which
+ * the HTML draws before any script has run), the first frame in which the
+ * app has taken it over, and the first frame of the main page. The main page
+ * cannot come sooner than one validation round trip after the app has
+ * started, so (main − takeover) / D has a floor of 1; the rest is the app's
+ * own work (reading the token, loading the main page's code, drawing it).
+ * (main − splash) / D adds the loading of the app's first code. It runs as is and with the CPU slowed
  * fourfold, and reports the JavaScript and CSS shipped (gzip-compressed)
  * before the splash page is drawn and in all.
  */
@@ -21,12 +23,14 @@ import { report } from './harness';
 /** The server's added wait before it answers a token validation. */
 const VALIDATION_DELAY_MS = 200;
 const ROUNDS = 7;
-const TARGET_RATIO = 1.3;
+const TARGET_RATIO_AS_IS = 1.1;
+const TARGET_RATIO_SLOWED = 1.3;
 const BEFORE_SPLASH_TARGET_KB = 100;
 const IN_ALL_TARGET_KB = 250;
 
 interface Startup {
   readonly splashMs: number;
+  readonly takeoverMs: number;
   readonly mainMs: number;
   /** When the token validation was asked for, and when its answer had arrived. */
   readonly validationSentMs: number;
@@ -37,7 +41,7 @@ interface Startup {
 
 declare global {
   interface Window {
-    __startup?: { splash?: number; main?: number };
+    __startup?: { splash?: number; takeover?: number; main?: number };
   }
 }
 
@@ -57,6 +61,7 @@ const MARK_FIRST_FRAMES = `
   };
   new MutationObserver(() => {
     mark('splash', document.querySelector('.splash-screen') !== null);
+    mark('takeover', document.querySelector('.page-navigator__page .splash-screen') !== null);
     mark(
       'main',
       document.querySelector('.main-screen ion-toolbar.hydrated') !== null &&
@@ -75,7 +80,11 @@ async function measureStartup(context: BrowserContext, cpuSlowdown: number): Pro
       timeout: 30_000,
     });
     return await page.evaluate(() => {
-      const { splash, main } = window.__startup as { splash: number; main: number };
+      const { splash, takeover, main } = window.__startup as {
+        splash: number;
+        takeover?: number;
+        main: number;
+      };
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const validation = resources.find((entry) => entry.name.endsWith('/verificausuario.php'));
       if (validation === undefined) throw new Error('The start-up did not validate the token.');
@@ -85,6 +94,8 @@ async function measureStartup(context: BrowserContext, cpuSlowdown: number): Pro
         .filter((path) => /\.(js|css)$/.test(path));
       return {
         splashMs: splash,
+        // A main page drawn in the app's first frame leaves no frame of its splash.
+        takeoverMs: takeover ?? main,
         mainMs: main,
         validationSentMs: validation.startTime,
         validationAnsweredMs: validation.responseEnd,
@@ -145,11 +156,13 @@ export async function run(): Promise<void> {
       const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
       const phase = (from: (s: Startup) => number, to: (s: Startup) => number) =>
         median(warm.map((s) => to(s) - from(s))).toFixed(0);
+      const takeoverMs = median(warm.map((s) => s.takeoverMs));
       console.log(
-        `${label}: splash drawn at ${splashMs.toFixed(0)} ms, main page at ${mainMs.toFixed(0)} ms ` +
+        `${label}: splash drawn at ${splashMs.toFixed(0)} ms, taken over by the app at ` +
+          `${takeoverMs.toFixed(0)} ms, main page at ${mainMs.toFixed(0)} ms ` +
           `after navigation start (median of ${ROUNDS}; D = ${VALIDATION_DELAY_MS} ms); ` +
-          `splash → validation asked ${phase(
-            (s) => s.splashMs,
+          `takeover → validation asked ${phase(
+            (s) => s.takeoverMs,
             (s) => s.validationSentMs,
           )} ms, ` +
           `asked → answered ${phase(
@@ -163,10 +176,15 @@ export async function run(): Promise<void> {
       );
       report([
         {
+          name: `(main − takeover) / D, ${label}`,
+          subjectMs: median(warm.map((s) => s.mainMs - s.takeoverMs)),
+          baselineMs: VALIDATION_DELAY_MS,
+          target: cpuSlowdown === 1 ? TARGET_RATIO_AS_IS : TARGET_RATIO_SLOWED,
+        },
+        {
           name: `(main − splash) / D, ${label}`,
           subjectMs: median(warm.map((s) => s.mainMs - s.splashMs)),
           baselineMs: VALIDATION_DELAY_MS,
-          target: TARGET_RATIO,
         },
       ]);
     }

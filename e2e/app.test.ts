@@ -4,6 +4,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { loadFrames } from '../src/box_store/FrameReader';
 import {
   loginButton,
   newPhoneContext,
@@ -52,7 +53,14 @@ afterEach(async () => {
   expect(pageErrors).toEqual([]);
 });
 
-async function openApp(): Promise<Page> {
+async function openApp(
+  options: {
+    readonly blockScripts?: boolean;
+    /** Holds every script back until this settles; the page is then given as soon as it commits. */
+    readonly holdScripts?: Promise<void>;
+    readonly initScript?: () => void;
+  } = {},
+): Promise<Page> {
   context = await newPhoneContext(browser);
   pageErrors = [];
   await context.addInitScript(() => {
@@ -70,9 +78,14 @@ async function openApp(): Promise<Page> {
       attributeFilter: ['hidden'],
     });
   });
+  if (options.initScript !== undefined) await context.addInitScript(options.initScript);
+  if (options.blockScripts) await context.route('**/*.js', (route) => route.abort());
+  const held = options.holdScripts;
+  if (held !== undefined)
+    await context.route('**/*.js', (route) => held.then(() => route.continue()));
   const page = await context.newPage();
   page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(app.origin);
+  await page.goto(app.origin, { waitUntil: held === undefined ? 'load' : 'commit' });
   return page;
 }
 
@@ -240,6 +253,179 @@ describe('the app in Chromium', () => {
       expect(texts.filter((text) => text.includes(needle))).toEqual([]);
       expect(files.filter((file) => file.text.includes(needle)).map((f) => f.path)).toEqual([]);
     }
+  });
+});
+
+describe('the splash page', () => {
+  it('is drawn by the HTML alone, centred, before any script has run', async () => {
+    const page = await openApp({ blockScripts: true });
+    const spinner = page.getByRole('progressbar', { name: 'Cargando' });
+    await spinner.waitFor();
+    const box = await spinner.boundingBox();
+    expect(box).toEqual({ x: 180 - 14, y: 390 - 14, width: 28, height: 28 });
+    expect(
+      await page.locator('.splash-screen').evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgb(255, 255, 255)');
+  });
+
+  it('looks like Ionic’s default circular spinner at every moment of its turn', async () => {
+    const page = await openApp();
+    // The login button's spinner, kept up by an answer that never comes.
+    await page.route('**/api/login.php', () => {});
+    await signIn(page);
+    await page.getByRole('progressbar', { name: 'Iniciando sesión' }).waitFor();
+    // The drawn splash's markup from the page's HTML (its style sheet stays in the head), beside an ion-spinner.
+    const html = await page.evaluate(() => fetch('/').then((answer) => answer.text()));
+    const looks = await page.evaluate(async (source) => {
+      const drawn = new DOMParser()
+        .parseFromString(source, 'text/html')
+        .querySelector('.splash-screen__spinner') as HTMLElement;
+      const ionic = document.querySelector('ion-spinner') as HTMLIonSpinnerElement;
+      const holder = document.createElement('div');
+      holder.style.cssText = 'position:fixed;top:0;left:0';
+      holder.append(document.importNode(drawn, true));
+      document.body.append(holder);
+      await new Promise(requestAnimationFrame);
+      const look = (spinner: Element, ms: number) => {
+        const root = spinner.shadowRoot ?? spinner;
+        for (const a of [...spinner.getAnimations({ subtree: true }), ...root.getAnimations()]) {
+          a.pause();
+          a.currentTime = ms;
+        }
+        const svg = root.querySelector('svg') as SVGSVGElement;
+        const circle = svg.querySelector('circle') as SVGCircleElement;
+        const [s, c] = [getComputedStyle(svg), getComputedStyle(circle)];
+        return {
+          viewBox: svg.getAttribute('viewBox'),
+          circle: ['cx', 'cy', 'r'].map((n) => circle.getAttribute(n)),
+          transform: s.transform,
+          stroke: [c.stroke, c.strokeWidth, c.fill, c.strokeDasharray, c.strokeDashoffset],
+        };
+      };
+      const drawnCopy = holder.firstElementChild as Element;
+      return [0, 233, 500, 700, 1050, 1399].map((ms) => ({
+        ms,
+        drawn: look(drawnCopy, ms),
+        ionic: look(ionic, ms),
+      }));
+    }, html);
+    for (const moment of looks) {
+      expect(moment.drawn, `at ${moment.ms} ms`).toEqual(moment.ionic);
+    }
+  });
+
+  it('is taken over by the app without starting its turn again', async () => {
+    let releaseScripts!: () => void;
+    const page = await openApp({
+      holdScripts: new Promise((resolve) => (releaseScripts = resolve)),
+      initScript: () => {
+        const seen: { element: Element; start: CSSNumberish | null }[] = [];
+        (window as unknown as { __spinners: typeof seen }).__spinners = seen;
+        const sample = () => {
+          const spinner = document.querySelector('.splash-screen__spinner');
+          const start = spinner?.getAnimations({ subtree: true })[0]?.startTime;
+          if (spinner && start != null && seen[seen.length - 1]?.element !== spinner) {
+            seen.push({ element: spinner, start });
+          }
+          if (spinner !== null || seen.length === 0) requestAnimationFrame(sample);
+        };
+        requestAnimationFrame(sample);
+      },
+    });
+    // The drawn spinner turns before the app's code arrives.
+    await page.waitForFunction(
+      () => (window as unknown as { __spinners: unknown[] }).__spinners.length > 0,
+    );
+    releaseScripts();
+    await usernameField(page).waitFor();
+    const starts = await page.evaluate(() =>
+      (window as unknown as { __spinners: { start: CSSNumberish | null }[] }).__spinners.map(
+        (s) => s.start,
+      ),
+    );
+    // The drawn spinner, then the app's, turning from one start time.
+    expect(starts.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(starts).size).toBe(1);
+  });
+});
+
+describe('two tabs of the app in one browser', () => {
+  const COUNTS_BOX = 'articlescount';
+
+  /** A second tab of the context that `openApp` made, with its errors recorded. */
+  async function openSecondTab(): Promise<Page> {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(app.origin);
+    return page;
+  }
+
+  /** A tab that signs in, then a second one that keeps its session; both show their counts. */
+  async function twoSignedInTabs(): Promise<{ first: Page; second: Page }> {
+    const first = await openApp();
+    await signIn(first);
+    await menuButton(first).locator('ion-badge').waitFor();
+    const second = await openSecondTab();
+    await menuButton(second).locator('ion-badge').waitFor();
+    return { first, second };
+  }
+
+  const tile = (page: Page, title: string) =>
+    page.locator('.category-thumbnail', { has: page.getByAltText(title) });
+  /** The drawer row's spoken name: the title alone once the category has no new posts. */
+  const rowLabel = (page: Page, title: string) =>
+    page.locator(`ion-menu button[aria-label^="${title}"]`).getAttribute('aria-label');
+
+  /** The box's data file as a fresh opening reads it (the page reads it, Node decodes it). */
+  async function boxOnDisk(page: Page) {
+    const bytes = await page.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('velt');
+      const file = await (await folder.getFileHandle(`${name}.box`)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    }, COUNTS_BOX);
+    const loaded = loadFrames(new Uint8Array(bytes));
+    return { keys: [...loaded.table.keys()].sort(), damaged: loaded.damaged };
+  }
+
+  it('signs in or keeps the session, shows the counts and stores visit times in both', async () => {
+    const { first, second } = await twoSignedInTabs();
+    expect(await rowLabel(second, 'NOSOTR@S')).toMatch(/^NOSOTR@S, \d+ novedad/);
+
+    await tile(first, 'NOSOTR@S').click();
+    await expect.poll(async () => (await boxOnDisk(first)).keys).toEqual([2]);
+    // The second tab counts from the visit that the first one stored.
+    await tile(second, 'ÚLTIMAS NOTICIAS').click();
+    await expect.poll(() => rowLabel(second, 'NOSOTR@S')).toBe('NOSOTR@S');
+    expect(await rowLabel(second, 'ÚLTIMAS NOTICIAS')).toBe('ÚLTIMAS NOTICIAS');
+    await expect.poll(() => boxOnDisk(second)).toEqual({ keys: [2, 3], damaged: false });
+  });
+
+  it('goes on in the other tab when the tab that holds the box closes in the middle of a write', async () => {
+    const { first, second } = await twoSignedInTabs();
+    await tile(first, 'NOSOTR@S').click();
+    await expect.poll(async () => (await boxOnDisk(first)).keys).toEqual([2]);
+
+    // The first tab takes the box's lock and starts a write that it never finishes.
+    await first.evaluate(async (name) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('velt');
+      const data = await folder.getFileHandle(`${name}.box`);
+      await new Promise<void>((locked) => {
+        void navigator.locks.request(`box-store:velt/${name}.lock`, async () => {
+          const writable = await data.createWritable({ keepExistingData: true });
+          await writable.write({ type: 'write', position: 22, data: new Uint8Array(30).fill(7) });
+          locked();
+          await new Promise(() => {});
+        });
+      });
+    }, COUNTS_BOX);
+    await tile(second, 'INFORMACIÓN PRÁCTICA').click();
+    // The category is open, and its visit time waits for the lock.
+    await tile(second, 'INFORMACIÓN PRÁCTICA').waitFor({ state: 'detached' });
+    expect(await boxOnDisk(second)).toEqual({ keys: [2], damaged: false });
+
+    await first.close();
+    await expect.poll(() => boxOnDisk(second)).toEqual({ keys: [2, 4], damaged: false });
+    await expect.poll(() => rowLabel(second, 'INFORMACIÓN PRÁCTICA')).toBe('INFORMACIÓN PRÁCTICA');
   });
 });
 

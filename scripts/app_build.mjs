@@ -14,6 +14,7 @@ const BUILD_SOURCES = [
   'vite.config.ts',
   'tsconfig.json',
   'package-lock.json',
+  'scripts/build',
   'src',
   'public',
 ];

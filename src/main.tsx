@@ -2,10 +2,12 @@
 import { createRoot } from 'react-dom/client';
 import { boxStore } from './box_store';
 import { init } from './injection_container';
-import { boxFileSystem } from './platform/BoxFileSystem';
+import { registerAppShell } from './platform/AppShell';
+import { boxFileSystem, boxFilesShared } from './platform/BoxFileSystem';
 import { documentsDirectory } from './platform/DocumentsDirectory';
 import { protectedStorage } from './platform/ProtectedStorage';
 import { initPushMessaging } from './platform/PushMessaging';
+import { noteDrawnSplash } from './presentation/components/splashAnimation';
 import { VELT } from './presentation/VELT';
 import { PushNotificationsManager } from './push_notifications';
 import { startUp } from './startup';
@@ -15,16 +17,19 @@ export async function main(): Promise<void> {
     ready: () => {},
     warmUp: () => protectedStorage().prepare?.(),
     documentsDirectory,
-    initBoxStore: (directory) => boxStore.init(directory, boxFileSystem()),
+    initBoxStore: (directory) =>
+      boxStore.init(directory, boxFileSystem(), { shared: boxFilesShared }),
     initPushMessaging,
     startPushRegistration: () => PushNotificationsManager.instance.init(),
     initRegistry: init,
     showRoot: () => {
       const container = document.getElementById('root');
       if (container === null) throw new Error('The page has no #root element.');
+      noteDrawnSplash();
       createRoot(container).render(<VELT />);
     },
   });
+  registerAppShell();
 }
 
 void main();

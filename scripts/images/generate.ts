@@ -11,6 +11,7 @@ import { Lettering } from './Lettering.ts';
 import { nativeAssets } from './nativeAssets.ts';
 import { svgDocument, writeJpeg, writeOpaquePng, writePng } from './render.ts';
 import { serverMedia } from './serverMedia.ts';
+import { WEB_ICONS_FOLDER, writeWebIcons } from './webIcons.ts';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const ASSETS_DIR = join(ROOT, 'public/assets/images');
@@ -86,6 +87,8 @@ function report(title: string, written: Written[]): void {
 // Everything in these folders comes from here: start empty so that no stale picture stays.
 await rm(ASSETS_DIR, { recursive: true, force: true });
 await rm(MEDIA_DIR, { recursive: true, force: true });
+await rm(join(ROOT, WEB_ICONS_FOLDER), { recursive: true, force: true });
 report('App assets', await writeAppAssets(Lettering.montserratBold()));
 report('Server media', await writeServerMedia());
 report('Native projects', await writeNativeAssets());
+report('Web app icons', await writeWebIcons(ROOT));

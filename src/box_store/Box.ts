@@ -5,6 +5,12 @@
  * takes its change back out of the table, so the table never runs ahead of
  * what the file will hold. After every successful write the box checks
  * whether its file is worth compacting.
+ *
+ * A box holds its lock file's lock either for as long as it is open (it is
+ * then the file's only writer), or, when shared, only around each access of
+ * its files. A shared box reloads its table from the data file at the start
+ * of every access, because other holders may have appended to the file or
+ * compacted it since, and lays its queued changes over what it found.
  */
 import { BoxStoreError } from './BoxStoreError';
 import { compactDataFile, needsCompaction } from './Compaction';
@@ -18,6 +24,7 @@ import {
   type BoxValue,
   type Frame,
 } from './Frame';
+import { loadFrames } from './FrameReader';
 import type { FrameTable } from './FrameTable';
 import { SerialQueue } from './SerialQueue';
 
@@ -34,7 +41,8 @@ export interface OpenedBox {
   readonly fileSystem: FileSystem;
   readonly files: BoxFiles;
   readonly data: DataFile;
-  readonly lock: FileLock;
+  /** The lock held while the box is open; null for a shared box, which locks around each access. */
+  readonly lock: FileLock | null;
   readonly table: FrameTable;
   readonly superseded: number;
   readonly onClose: (box: Box) => void;
@@ -54,8 +62,8 @@ export class Box {
   private readonly _fileSystem: FileSystem;
   private readonly _files: BoxFiles;
   private readonly _data: DataFile;
-  private readonly _lock: FileLock;
-  private readonly _table: FrameTable;
+  private readonly _lock: FileLock | null;
+  private _table: FrameTable;
   private readonly _onClose: (box: Box) => void;
   /** Frames in the data file that a later frame replaced or deleted. */
   private _superseded: number;
@@ -118,7 +126,18 @@ export class Box {
    */
   async compact(): Promise<void> {
     this._checkOpen();
-    await this._queue.run(() => this._compact());
+    await this._queue.run(() => this._access(() => this._compact()));
+  }
+
+  /**
+   * Brings the table up to date with what other holders of a shared box
+   * wrote, after every access requested before. An unshared box is the only
+   * writer of its file and has nothing to catch up on.
+   */
+  async sync(): Promise<void> {
+    this._checkOpen();
+    if (this._lock !== null) return;
+    await this._queue.run(() => this._access(async () => {}));
   }
 
   /** Finishes the queued work, closes the files and gives up the lock; the box can be opened again. */
@@ -126,12 +145,15 @@ export class Box {
     if (!this._isOpen) return;
     this._isOpen = false;
     this._onClose(this);
+    const lock = this._lock;
     await this._queue.run(async () => {
+      // The lock file of a shared box stays: other holders still lock it.
+      if (lock === null) return this._data.close();
       try {
         await this._data.close();
         await this._fileSystem.remove(this._files.lock);
       } finally {
-        await this._lock.release();
+        await lock.release();
       }
     });
   }
@@ -150,18 +172,21 @@ export class Box {
 
   private async _write(change: Change, frame: Uint8Array): Promise<void> {
     const { compaction } = await this._queue.run(async () => {
-      let offset: number;
       try {
-        offset = await this._data.append(frame);
+        return await this._access(async () => {
+          const offset = await this._data.append(frame);
+          this._pending.splice(this._pending.indexOf(change), 1);
+          if (change.after !== undefined) change.after.offset = offset;
+          if (change.before !== undefined) this._superseded++;
+          const due = needsCompaction(this._superseded, this._table.size);
+          return { compaction: due ? this._scheduleCompaction() : undefined };
+        });
       } catch (error) {
-        this._undo(change);
+        // The frame never reached the file: the append failed, or a shared
+        // box could not take its lock or reload before it.
+        if (this._pending.includes(change)) this._undo(change);
         throw error;
       }
-      this._pending.splice(this._pending.indexOf(change), 1);
-      if (change.after !== undefined) change.after.offset = offset;
-      if (change.before !== undefined) this._superseded++;
-      const due = needsCompaction(this._superseded, this._table.size);
-      return { compaction: due ? this._scheduleCompaction() : undefined };
     });
     await compaction;
   }
@@ -182,7 +207,39 @@ export class Box {
   private _scheduleCompaction(): Promise<void> | undefined {
     if (this._compactionScheduled || !this._isOpen) return undefined;
     this._compactionScheduled = true;
-    return this._queue.run(() => this._compact());
+    return this._queue.run(() => this._access(() => this._compact()));
+  }
+
+  /** Runs `task` on the box's files, which are the box's own for the task's length. */
+  private async _access<T>(task: () => Promise<T>): Promise<T> {
+    if (this._lock !== null) return task();
+    const lock = await this._fileSystem.lock(this._files.lock);
+    try {
+      await this._reload();
+      return await task();
+    } finally {
+      await lock.release();
+    }
+  }
+
+  /**
+   * Loads the table afresh from the data file, as an opening would, then
+   * applies the queued changes over it in their order, each replacing what
+   * the file or an earlier queued change holds for its key.
+   */
+  private async _reload(): Promise<void> {
+    const loaded = loadFrames(await this._data.reload());
+    if (loaded.damaged) {
+      console.log('Recovering corrupted box.');
+      await this._data.truncate(loaded.soundLength);
+    }
+    this._table = loaded.table;
+    this._superseded = loaded.superseded;
+    for (const change of this._pending) {
+      change.before = this._table.get(change.key);
+      if (change.after === undefined) this._table.delete(change.key);
+      else this._table.set(change.key, change.after);
+    }
   }
 
   private async _compact(): Promise<void> {

@@ -7,6 +7,17 @@
  *   articlescount.box    the data file (frames, see Frame.ts)
  *   articlescount.boxc   the compaction file, only during or after a cut-short compaction
  *   articlescount.lock   the lock file, empty, locked while the box is open
+ *
+ * Two tabs of the browser build are two holders of the same files. A store
+ * made `shared` serves them: each box takes its lock only around an access
+ * (its opening, each write, a compaction, a sync) and reloads the data file
+ * at the start of every access, so each write lands after whatever another
+ * tab wrote and never over it. An opening of a box that is already open
+ * syncs it first, so that a reading after `openBox` sees the other tabs'
+ * writes. The lock is the Web Locks API's, which the browser releases when
+ * a tab goes away, and a tab that is killed mid-write leaves the file as it
+ * was, since the browser applies a write only when it completes. Unshared,
+ * a box holds its lock for as long as it is open, and a second holder waits.
  */
 import { Box, type BoxFiles } from './Box';
 import { BoxStoreError } from './BoxStoreError';
@@ -19,21 +30,35 @@ export const DATA_FILE_EXTENSION = '.box';
 export const COMPACTION_FILE_SUFFIX = 'c';
 export const LOCK_FILE_EXTENSION = '.lock';
 
+export interface BoxStoreOptions {
+  /** Whether other holders (tabs of the same browser) use the box files at the same time. */
+  readonly shared?: boolean;
+}
+
+interface Folder {
+  readonly directory: string;
+  readonly fileSystem: FileSystem;
+  readonly shared: boolean;
+}
+
 export class BoxStore {
-  private _folder: { readonly directory: string; readonly fileSystem: FileSystem } | undefined;
+  private _folder: Folder | undefined;
   private readonly _boxes = new Map<string, Box>();
   private readonly _openings = new Map<string, Promise<Box>>();
 
   /** Sets the folder of the box files, on `fileSystem`. Opens nothing. */
-  init(directory: string, fileSystem: FileSystem): void {
-    this._folder = { directory, fileSystem };
+  init(directory: string, fileSystem: FileSystem, options: BoxStoreOptions = {}): void {
+    this._folder = { directory, fileSystem, shared: options.shared ?? false };
   }
 
-  /** The open box of this name (in any letter case), opening it first when needed. */
+  /**
+   * The open box of this name (in any letter case), opening it first when
+   * needed; a shared box that is open already is synced first.
+   */
   openBox(name: string): Promise<Box> {
     const key = name.toLowerCase();
     const open = this._boxes.get(key);
-    if (open !== undefined) return Promise.resolve(open);
+    if (open !== undefined) return open.sync().then(() => open);
     const inProgress = this._openings.get(key);
     if (inProgress !== undefined) return inProgress;
     const opening = this._open(key).finally(() => {
@@ -47,7 +72,7 @@ export class BoxStore {
     if (this._folder === undefined) {
       throw new BoxStoreError('The box store has no folder yet: init must come first.');
     }
-    const { directory, fileSystem } = this._folder;
+    const { directory, fileSystem, shared } = this._folder;
     const dataPath = fileSystem.join(directory, name + DATA_FILE_EXTENSION);
     const files: BoxFiles = {
       data: dataPath,
@@ -71,13 +96,14 @@ export class BoxStore {
         fileSystem,
         files,
         data,
-        lock,
+        lock: shared ? null : lock,
         table: loaded.table,
         superseded: loaded.superseded,
         onClose: (closed) => {
           if (this._boxes.get(name) === closed) this._boxes.delete(name);
         },
       });
+      if (shared) await lock.release();
       this._boxes.set(name, box);
       return box;
     } catch (error) {

@@ -73,6 +73,16 @@ export class DataFile {
     await this._open();
   }
 
+  /**
+   * Opens the handles afresh and reads the whole file, so that the write
+   * offset is the file's length again after other writers changed it.
+   */
+  async reload(): Promise<Uint8Array> {
+    await this.close();
+    const { reader } = await this._open();
+    return reader.read(0, await reader.size());
+  }
+
   /** Closes both handles; a later use opens the file again. */
   async close(): Promise<void> {
     const handles = this._handles;

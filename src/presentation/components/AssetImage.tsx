@@ -2,9 +2,11 @@
  * A picture shipped with the app, by its asset path ("assets/images/…").
  * Each picture also exists at twice and three times its size in the folders
  * "2.0x" and "3.0x" beside it; the browser picks the one for the screen's
- * pixel density.
+ * pixel density. It carries its width and height (its own size, unless the
+ * caller sets them), so that its place is kept while it loads.
  */
 import type { ImgHTMLAttributes, ReactNode } from 'react';
+import { assetDimensions } from './assetSizes';
 
 function _srcSet(path: string): string {
   const slash = path.lastIndexOf('/');
@@ -16,10 +18,20 @@ function _srcSet(path: string): string {
 export function AssetImage({
   path,
   alt,
+  width,
+  height,
   ...rest
 }: { path: string; alt: string } & Omit<
   ImgHTMLAttributes<HTMLImageElement>,
   'src' | 'srcSet'
 >): ReactNode {
-  return <img src={path} srcSet={_srcSet(path)} alt={alt} {...rest} />;
+  return (
+    <img
+      src={path}
+      srcSet={_srcSet(path)}
+      alt={alt}
+      {...assetDimensions(path, { width, height })}
+      {...rest}
+    />
+  );
 }

@@ -2,10 +2,11 @@
  * The page navigator of the app: a history of full-screen pages whose top
  * page is the one shown. Covered pages stay mounted, hidden and inert, so they
  * keep their state. A change is drawn in one go rather than as a transition
- * that yields to other work, so a new page appears as soon as it can.
+ * that yields to other work, so a new page appears as soon as it can. Its
+ * two style rules are in index.html, so that the entry has no style sheet
+ * to wait for before the first paint.
  */
 import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
-import './PageNavigator.css';
 
 let _nextPageId = 0;
 

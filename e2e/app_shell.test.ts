@@ -1,0 +1,120 @@
+/**
+ * The app-shell service worker of the built app: with the server stopped, a
+ * start still gets the app from the worker, and no server answer is ever
+ * kept by it.
+ */
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
+import { launchChromium } from './support/chromium';
+
+let app: AppServer | undefined;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  app = await startAppServer();
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
+  context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'es-ES' });
+  page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+const menuButton = () => page.getByRole('button', { name: 'Abrir menú' });
+const usernameField = () => page.getByRole('textbox', { name: 'Usuario' });
+
+/** Every entry of every cache of the origin: its address and its body as text. */
+function cachedEntries(): Promise<{ cache: string; url: string; body: string }[]> {
+  return page.evaluate(async () => {
+    const entries: { cache: string; url: string; body: string }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const answer = await cache.match(request);
+        entries.push({ cache: name, url: request.url, body: (await answer?.text()) ?? '' });
+      }
+    }
+    return entries;
+  });
+}
+
+describe('the app shell', () => {
+  let token: string;
+
+  it('is kept by the service worker once a page has loaded, with the app’s pictures', async () => {
+    const origin = (app as AppServer).origin;
+    await page.goto(origin);
+    const answer = page.waitForResponse((r) => r.url().endsWith('/api/login.php'));
+    await usernameField().fill(DEMO_ACCOUNT.username);
+    await page.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    token = ((await (await answer).json()) as { jwt: string }).jwt;
+    await menuButton().waitFor();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // A start under the worker, which keeps the pictures it shows.
+    await page.reload();
+    await menuButton().waitFor();
+    await page.locator('.category-thumbnail img').first().waitFor();
+    await expect
+      .poll(async () => (await cachedEntries()).filter((e) => e.url.includes('/assets/images/')))
+      .not.toEqual([]);
+    const urls = (await cachedEntries()).map((e) => new URL(e.url).pathname);
+    expect(urls).toContain('/index.html');
+    expect(urls.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+  });
+
+  it('keeps no answer of the server and never the token', async () => {
+    const entries = await cachedEntries();
+    for (const { url, body } of entries) {
+      expect(new URL(url).pathname).not.toMatch(/^\/(api|media|pnfw)\//);
+      expect(body).not.toContain(token);
+    }
+  });
+
+  it('fetches from the network a file missing from its cache', async () => {
+    await page.evaluate(async () => {
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          if (/\/assets\/index-[\w-]+\.js$/.test(request.url)) await cache.delete(request);
+        }
+      }
+    });
+    await page.reload();
+    await menuButton().waitFor();
+  });
+
+  it('starts with the server stopped, and answers no server request from a cache', async () => {
+    await app?.close();
+    app = undefined;
+    await page.reload();
+    // The session cannot be checked without the server: the login page, drawn by the kept code.
+    await usernameField().waitFor();
+    // Its logo, from the worker's pictures.
+    await page.waitForFunction(() => {
+      const logo = document.querySelector<HTMLImageElement>('img[alt="VELT"]');
+      return logo !== null && logo.complete && logo.naturalWidth > 0;
+    });
+    const requests = await page.evaluate(async () => {
+      const outcome = (request: Promise<Response>) =>
+        request.then(
+          (answer) => `answered ${answer.status}`,
+          () => 'failed',
+        );
+      return {
+        validation: await outcome(fetch('/api/verificausuario.php', { method: 'POST' })),
+        counts: await outcome(fetch('/api/post/numeronovedades.php', { method: 'POST' })),
+        media: await outcome(fetch('/media/placeholder.png')),
+      };
+    });
+    expect(requests).toEqual({ validation: 'failed', counts: 'failed', media: 'failed' });
+    expect(pageErrors).toEqual([]);
+  });
+});
