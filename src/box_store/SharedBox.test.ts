@@ -73,7 +73,11 @@ describe('a box shared by two stores', () => {
     await Promise.all(writes);
     const disk = await onDisk(folder);
     expect(disk.damaged).toBe(false);
-    expect(disk.values).toEqual({ '2': 40, '3': 1040, '4': 2040 });
+    // Each store keeps its own order; between the two, the lock decides which
+    // last write of key 4 comes last: the first store's 2039 or the second's 2040.
+    const { '4': shared, ...own } = disk.values;
+    expect(own).toEqual({ '2': 40, '3': 1040 });
+    expect([2039, 2040]).toContain(shared);
     for (const store of [first, second]) {
       expect(valuesIn(await store.openBox('articlesCount'), [2, 3, 4])).toEqual(disk.values);
     }
