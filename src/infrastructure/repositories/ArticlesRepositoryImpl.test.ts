@@ -1,4 +1,5 @@
-import { JSDOM } from 'jsdom';
+// @vitest-environment jsdom
+// The HTML parser is the platform's DOMParser, which jsdom provides here.
 import { describe, expect, it } from 'vitest';
 import { Service } from '../../IO/Client/Service';
 import { NetworkException } from '../../IO/Exceptions/NetworkException';
@@ -7,7 +8,7 @@ import { HttpConnectionError } from '../../platform/HttpTransport';
 import { FAKE_BASE_URL, FakeServer, jsonAnswer } from '../../testing/FakeServer';
 import { _parseHtmlString, ArticlesRepositoryImpl } from './ArticlesRepositoryImpl';
 
-const parser = new new JSDOM('').window.DOMParser();
+const parser = new DOMParser();
 const NOW = new Date(2024, 4, 15, 12, 30, 5);
 const NEWS = 'post/recuperarnoticias.php';
 
