@@ -17,7 +17,8 @@ import { MainDrawer } from '../components/MainDrawer';
 import { IonApp } from '../ionic';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { NavigationState, NavRoute } from '../navigation/states/NavigationState';
-import { CategoryPlaceholderScreen } from './CategoryPlaceholderScreen';
+import { ArticleDetailScreen } from './ArticleDetailScreen';
+import { ArticlesListScreen } from './ArticlesListScreen';
 import { HomeScreen } from './HomeScreen';
 import './MainScreen.css';
 
@@ -70,8 +71,13 @@ function NavigatedScreen(): ReactNode {
 function _createScreen(state: NavigationState): ReactNode {
   switch (state.route) {
     case NavRoute.ArticlesListScreen:
+      return <ArticlesListScreen category={state.category} />;
     case NavRoute.ArticleDetailScreen:
-      return <CategoryPlaceholderScreen category={state.category} />;
+      return state.article === null ? (
+        <HomeScreen />
+      ) : (
+        <ArticleDetailScreen category={state.category} article={state.article} />
+      );
     default:
       return <HomeScreen />;
   }
