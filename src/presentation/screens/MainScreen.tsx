@@ -12,6 +12,7 @@ import { sl } from '../../injection_container';
 import { appLifecycle, type AppLifecycle } from '../../platform/AppLifecycle';
 import { BackButtonHandler } from '../components/BackButtonHandler';
 import { CrossFadeSwitcher } from '../components/CrossFadeSwitcher';
+import { DialogHost } from '../components/DialogHost';
 import { MainAppBar } from '../components/MainAppBar';
 import { MainDrawer } from '../components/MainDrawer';
 import { IonApp } from '../ionic';
@@ -41,15 +42,17 @@ export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecy
       }}
     >
       <IonApp className="main-screen">
-        <MainDrawer contentId={_CONTENT_ID} />
-        <div id={_CONTENT_ID} className="ion-page main-screen__page">
-          <MainAppBar />
-          <main className="main-screen__body">
-            <BackButtonHandler />
-            <NavigatedScreen />
-          </main>
-          <div className="main-screen__strip" />
-        </div>
+        <DialogHost>
+          <MainDrawer contentId={_CONTENT_ID} />
+          <div id={_CONTENT_ID} className="ion-page main-screen__page">
+            <MainAppBar />
+            <main className="main-screen__body">
+              <BackButtonHandler />
+              <NavigatedScreen />
+            </main>
+            <div className="main-screen__strip" />
+          </div>
+        </DialogHost>
       </IonApp>
     </BlocProvider>
   );
