@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
+import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
 declare global {
   interface Window {
@@ -31,6 +32,8 @@ let pageErrors: string[];
 
 beforeAll(async () => {
   app = await startAppServer();
+  // These walks are about the frame of the app; the alert popup has its own.
+  unpublishCategory(app, ALERT_CATEGORY);
   browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 

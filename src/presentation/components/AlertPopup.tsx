@@ -46,7 +46,11 @@ export function AlertPopup({
   createCubit = () => new AlertCubit(),
 }: AlertPopupProps): ReactNode {
   const [cubit] = useState(createCubit);
-  const [page] = useState(() => document.createElement('div'));
+  const [page] = useState(() => {
+    const element = document.createElement('div');
+    element.className = 'alert-popup__container';
+    return element;
+  });
   const [modal, setModal] = useState<ModalElement | null>(null);
   const state = useBlocState(cubit);
 

@@ -80,7 +80,7 @@ function ArticlesList({ category }: { category: Category }): ReactNode {
   );
 }
 
-/** One article as one tap target, named by its title; `id` makes its parts' ids unique. */
+/** One article as one tap target, named by its title; `id` makes its excerpt's id unique. */
 export function _ArticlesListItem({
   category,
   article,
@@ -92,13 +92,11 @@ export function _ArticlesListItem({
   id: string;
   onTap: () => void;
 }): ReactNode {
-  const titleId = `${id}-title`;
   const excerptId = `${id}-excerpt`;
   return (
     <button
       type="button"
       className="articles-list-item"
-      aria-labelledby={titleId}
       aria-describedby={excerptId}
       onClick={onTap}
     >
@@ -108,7 +106,6 @@ export function _ArticlesListItem({
           title={article.title}
           color={category.color}
           excerpt={article.excerpt}
-          titleId={titleId}
           excerptId={excerptId}
         />
       </span>
@@ -121,25 +118,23 @@ export function _ArticleDescription({
   title,
   color,
   excerpt,
-  titleId,
   excerptId,
 }: {
   title: string;
   color: number;
   excerpt: string;
-  titleId?: string;
   excerptId?: string;
 }): ReactNode {
   return (
     <span className="article-description">
       <span
-        id={titleId}
         className="article-description__title"
         style={{ color: cssColor(readableColor(color, _PAGE_GREY)) }}
       >
         {title}
       </span>
-      <span id={excerptId} className="article-description__excerpt">
+      {/* Read as the button's description, so that its name is the title alone. */}
+      <span id={excerptId} className="article-description__excerpt" aria-hidden="true">
         {excerpt}
       </span>
     </span>
