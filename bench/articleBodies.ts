@@ -51,8 +51,13 @@ export function articleBody(bytes: number, seed: number): string {
   return parts.join('\n');
 }
 
-/** Twenty news records with empty excerpts, so that each excerpt is taken from its body. */
-export function newsRecords(): Record<string, string>[] {
+/**
+ * Twenty news records with empty excerpts, so that each excerpt is taken from
+ * its body; their pictures are the server's at `mediaBase`.
+ */
+export function newsRecords(
+  mediaBase = 'https://noticias.example/media',
+): Record<string, string>[] {
   return Array.from({ length: 20 }, (_, i) => ({
     revision: '1',
     post_date: '2024-05-15 09:00:00',
@@ -63,7 +68,7 @@ export function newsRecords(): Record<string, string>[] {
     post_type: 'post',
     idCategoria: '3',
     post_excerpt: '',
-    imagenGrande: `https://noticias.example/media/grande-${i}.jpg`,
-    imagenPequena: `https://noticias.example/media/pequena-${i}.jpg`,
+    imagenGrande: `${mediaBase}/posts/3-${(i % 8) + 1}-large.jpg`,
+    imagenPequena: `${mediaBase}/posts/3-${(i % 8) + 1}-small.jpg`,
   }));
 }
