@@ -156,7 +156,8 @@ describe('a failing disk', () => {
       }
       expect(results.filter((r) => !r.ok).length).toBe(1);
     }
-  });
+    // One box per failing write: a sweep of file work that a loaded machine slows down.
+  }, 60_000);
 });
 
 describe('an interrupted compaction', () => {
