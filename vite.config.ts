@@ -45,6 +45,7 @@ export default defineConfig(({ command, mode }) => {
             name: 'browser',
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
+            globalSetup: ['e2e/support/buildOnce.ts'],
             // Launching Chromium and serving the first page take seconds, not milliseconds.
             testTimeout: 30_000,
             hookTimeout: 60_000,
