@@ -15,6 +15,7 @@ import {
 } from './support/appPage';
 import { startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
+import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
 declare global {
   interface Window {
@@ -40,6 +41,8 @@ let pageErrors: string[];
 
 beforeAll(async () => {
   app = await startAppServer();
+  // These walks are about the frame of the app; the alert popup has its own.
+  unpublishCategory(app, ALERT_CATEGORY);
   browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 
@@ -143,10 +146,8 @@ describe('the app in Chromium', () => {
 
     // The menu's total, read before the open drawer hides the page from assistive technology.
     await menuButton(page).locator('ion-badge').waitFor();
-    const description = await menuButton(page).evaluate(
-      (button) =>
-        document.getElementById(button.getAttribute('aria-describedby') ?? '')?.textContent,
-    );
+    const menuName = await menuButton(page).getAttribute('aria-label');
+    const badgeText = await menuButton(page).locator('ion-badge').innerText();
 
     // The drawer rows in order; the total is the sum of the news rows' counts.
     await menuButton(page).click();
@@ -170,7 +171,8 @@ describe('the app in Chromium', () => {
     );
     const total = rowCounts.reduce((sum, count) => sum + count, 0);
     expect(total).toBeGreaterThan(0);
-    expect(description).toBe(`${total} novedades`);
+    expect(menuName).toBe(`Abrir menú, ${total} novedades`);
+    expect(badgeText).toBe(String(total));
 
     await page.getByRole('button', { name: 'Cerrar menú' }).click();
     await waitUntilDrawerIs(page, false);

@@ -2,6 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ArticleDetailBloc } from './application/article_detail/ArticleDetailBloc';
+import { ArticlesListBloc } from './application/articles_list/ArticlesListBloc';
 import { AuthenticationBloc } from './application/authentication/AuthenticationBloc';
 import { AuthenticationState } from './application/authentication/AuthenticationState';
 import { LoginBloc } from './application/login/LoginBloc';
@@ -16,7 +18,9 @@ import { boxStore } from './box_store';
 import { NodeFileSystem } from './box_store/NodeFileSystem';
 import { FormStatus } from './core/FormInput';
 import type { ServiceKey } from './core/ServiceRegistry';
+import { IArticlesRepository } from './domain/repositories/IArticlesRepository';
 import { init, sl } from './injection_container';
+import { ArticlesRepositoryImpl } from './infrastructure/repositories/ArticlesRepositoryImpl';
 import { AuthenticationRepository } from './infrastructure/repositories/AuthenticationRepository';
 import { UserRepository } from './infrastructure/repositories/UserRepository';
 import { platformHttpTransport } from './platform/PlatformHttpTransport';
@@ -62,8 +66,12 @@ describe('init', () => {
     expect(sl.isBuilt(AuthenticationRepository)).toBe(false);
   });
 
-  it('builds the UserRepository and the MainBloc while it fills the registry', () => {
+  it('builds the articles and user repositories, the ArticleDetailBloc and the MainBloc while it fills the registry', () => {
+    expect(sl.isBuilt(IArticlesRepository)).toBe(true);
+    expect(sl.get(IArticlesRepository)).toBeInstanceOf(ArticlesRepositoryImpl);
     expect(sl.isBuilt(UserRepository)).toBe(true);
+    expect(sl.isBuilt(ArticleDetailBloc)).toBe(true);
+    expect(sl.get(ArticleDetailBloc).repository).toBe(sl.get(IArticlesRepository));
     expect(sl.isBuilt(MainBloc)).toBe(true);
     expect(sl.get(MainBloc)).toBeInstanceOf(MainBloc);
   });
@@ -71,6 +79,8 @@ describe('init', () => {
   it.each<[string, ServiceKey<unknown>]>([
     ['AuthenticationRepository', AuthenticationRepository],
     ['UserRepository', UserRepository],
+    ['IArticlesRepository', IArticlesRepository],
+    ['ArticleDetailBloc', ArticleDetailBloc],
     ['MainBloc', MainBloc],
   ])('gives the same %s at every lookup', (_name, key) => {
     expect(sl.get(key)).toBe(sl.get(key));
@@ -93,6 +103,7 @@ describe('init', () => {
   it.each<[string, ServiceKey<unknown>]>([
     ['NavigationBloc', NavigationBloc],
     ['LoginBloc', LoginBloc],
+    ['ArticlesListBloc', ArticlesListBloc],
   ])('gives a new %s at every lookup', (_name, key) => {
     const first = sl.get(key);
     expect(first).toBeInstanceOf(key);

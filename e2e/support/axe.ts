@@ -13,14 +13,17 @@ const AXE_SOURCE = readFileSync(
   'utf8',
 );
 
+type AxeWindow = Window & { axe?: { run(context: Element): Promise<AxeResults> } };
+
 /** The serious and critical violations inside `selector` (the whole page by default), one line each. */
 export async function seriousViolations(page: Page, selector = 'body'): Promise<string[]> {
-  await page.evaluate(AXE_SOURCE);
+  if (!(await page.evaluate(() => (window as AxeWindow).axe !== undefined))) {
+    await page.evaluate(AXE_SOURCE);
+  }
   const results = await page.evaluate(
     (within) =>
-      (window as unknown as { axe: { run(context: Element): Promise<AxeResults> } }).axe.run(
-        document.querySelector(within) as Element,
-      ),
+      (window as AxeWindow).axe?.run(document.querySelector(within) as Element) ??
+      Promise.reject(new Error('axe did not load')),
     selector,
   );
   if (results.passes.length === 0) throw new Error(`axe checked nothing inside ${selector}`);

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Cubit } from './Bloc';
 import {
@@ -127,5 +127,24 @@ describe('builders and listeners', () => {
     act(() => screen.getByRole('button').click());
     act(() => counter.set(5));
     expect(heard).toEqual([8, 5]);
+  });
+
+  it('delivers to a listener a state emitted after its first render and before it subscribed', () => {
+    const counter = new Counter();
+    const heard: number[] = [];
+    // Layout effects run before the listener's subscription.
+    function EmitsEarly() {
+      useLayoutEffect(() => counter.set(3), []);
+      return null;
+    }
+    render(
+      <>
+        <BlocListener bloc={counter} listener={(n) => heard.push(n)} />
+        <EmitsEarly />
+      </>,
+    );
+    expect(heard).toEqual([3]);
+    act(() => counter.set(4));
+    expect(heard).toEqual([3, 4]);
   });
 });

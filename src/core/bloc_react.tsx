@@ -133,8 +133,10 @@ export function useBlocSelector<S, T>(holder: StateSource<S>, selector: (state: 
 
 /**
  * Runs `listener` for every state that the holder emits after this component
- * subscribed, when `listenWhen(previous, current)` allows. The state the holder
- * had at subscription is never delivered.
+ * first rendered with it, when `listenWhen(previous, current)` allows. The
+ * state the holder had at that render is never delivered; one emitted
+ * between the render and the subscription (which React makes only after the
+ * first paint) is delivered when the subscription is made.
  */
 export function useBlocListener<S>(
   holder: StateSource<S>,
@@ -145,15 +147,20 @@ export function useBlocListener<S>(
   useLayoutEffect(() => {
     callbacks.current = { listener, listenWhen };
   });
+  const [rendered] = useState(() => new Map<StateSource<S>, S>());
+  if (!rendered.has(holder)) rendered.set(holder, holder.state);
   useEffect(() => {
-    let previous = holder.state;
-    return holder.subscribe((state) => {
+    let previous = rendered.get(holder) as S;
+    const take = (state: S): void => {
       const before = previous;
       previous = state;
       const { listener: listen, listenWhen: when } = callbacks.current;
       if (when === undefined || when(before, state)) listen(state);
-    });
-  }, [holder]);
+    };
+    const unsubscribe = holder.subscribe(take);
+    if (holder.state !== previous) take(holder.state);
+    return unsubscribe;
+  }, [holder, rendered]);
 }
 
 export function BlocBuilder<S>(props: {

@@ -10,6 +10,10 @@ import { NavigationBloc } from './navigation/blocs/NavigationBloc';
 import { mainPageBlocs } from './testing/MainPageHarness';
 import { VELT } from './VELT';
 
+// The login and main pages load as chunks of their own; on a loaded machine
+// the first import of one takes longer than Testing Library's default second.
+const _PAGE_LOAD = { timeout: 15_000 };
+
 /** The session statuses that the test publishes, as the repository's status stream. */
 function statusChannel() {
   const queue: AuthenticationStatus[] = [];
@@ -73,7 +77,7 @@ describe('VELT', () => {
   it('replaces the splash page with the login page when there is no session', async () => {
     const { publish } = renderApp();
     await publish(AuthenticationStatus.unauthenticated);
-    expect(await screen.findByRole('textbox', { name: 'Usuario' })).toBeInTheDocument();
+    expect(await screen.findByRole('textbox', { name: 'Usuario' }, _PAGE_LOAD)).toBeInTheDocument();
     expect(shownPages()).toEqual(['LoginScreen']);
     expect(splash()).toBeNull();
   });
@@ -81,27 +85,31 @@ describe('VELT', () => {
   it('replaces the login page with the main page after a sign-in', async () => {
     const { publish } = renderApp();
     await publish(AuthenticationStatus.unauthenticated);
-    await screen.findByRole('textbox', { name: 'Usuario' });
+    await screen.findByRole('textbox', { name: 'Usuario' }, _PAGE_LOAD);
     await publish(AuthenticationStatus.authenticated);
-    expect(await screen.findByRole('button', { name: 'Abrir menú' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: 'Abrir menú' }, _PAGE_LOAD),
+    ).toBeInTheDocument();
     expect(shownPages()).toEqual(['MainScreen']);
   });
 
   it('goes straight from the splash page to the main page with a valid session', async () => {
     const { publish } = renderApp();
     await publish(AuthenticationStatus.authenticated);
-    expect(await screen.findByRole('button', { name: 'Abrir menú' })).toBeInTheDocument();
+    expect(
+      await screen.findByRole('button', { name: 'Abrir menú' }, _PAGE_LOAD),
+    ).toBeInTheDocument();
     expect(shownPages()).toEqual(['MainScreen']);
   });
 
   it('builds one machine of each kind for the whole run', async () => {
     const { publish, lookups } = renderApp();
     await publish(AuthenticationStatus.authenticated);
-    await screen.findByRole('button', { name: 'Abrir menú' });
+    await screen.findByRole('button', { name: 'Abrir menú' }, _PAGE_LOAD);
     await publish(AuthenticationStatus.unauthenticated);
-    await screen.findByRole('textbox', { name: 'Usuario' });
+    await screen.findByRole('textbox', { name: 'Usuario' }, _PAGE_LOAD);
     await publish(AuthenticationStatus.authenticated);
-    await screen.findByRole('button', { name: 'Abrir menú' });
+    await screen.findByRole('button', { name: 'Abrir menú' }, _PAGE_LOAD);
     expect(lookups).toEqual({ navigation: 1, authentication: 1 });
   });
 });

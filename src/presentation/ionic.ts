@@ -12,6 +12,7 @@
 import {
   initialize,
   menuController,
+  modalController,
   toastController,
   type IonInputCustomEvent,
   type IonMenuCustomEvent,
@@ -44,6 +45,7 @@ import {
   IonMenu as IonMenuElement,
   defineCustomElement as defineIonMenu,
 } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
 import {
   IonSpinner as IonSpinnerElement,
   defineCustomElement as defineIonSpinner,
@@ -189,9 +191,12 @@ export const IonBadge: StencilReactComponent<IonBadgeElement> = createComponent<
   defineCustomElement: defineIonBadge,
 });
 
-// Snack bars and toasts are shown through the controller, which creates the element.
+// Snack bars, toasts and dialogs are shown through the controllers, which create the elements.
 defineIonToast();
+defineIonModal();
 
 export type ToastElement = Awaited<ReturnType<typeof toastController.create>>;
+export type ModalElement = Awaited<ReturnType<typeof modalController.create>>;
+export type ModalOptions = Parameters<typeof modalController.create>[0];
 
-export { menuController, toastController, type IonInputElement };
+export { menuController, modalController, toastController, type IonInputElement };

@@ -2,7 +2,7 @@
  * The app bar of the main page: the menu button with the total of new items
  * at the start, and the organisation's logo, which leads home.
  */
-import { useId, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MainBloc } from '../../application/main/MainBloc';
 import { useBloc, useBlocState } from '../../core/bloc_react';
 import { IonBadge, IonHeader, IonToolbar } from '../ionic';
@@ -35,26 +35,25 @@ export function MainAppBar(): ReactNode {
   );
 }
 
-/** The menu button and its badge, rebuilt on every news-count state. */
+/**
+ * The menu button and its badge, rebuilt on every news-count state. The
+ * button's name carries the number the badge shows ("Abrir menú, 3
+ * novedades"), so that what is read matches what is seen.
+ */
 function MenuButton(): ReactNode {
   const total = _totalNewsCount(useBlocState(useBloc(MainBloc)));
-  const badgeId = useId();
   const shown = total >= 1;
   return (
     <button
       type="button"
       className="main-app-bar__menu"
-      aria-label="Abrir menú"
-      aria-describedby={shown ? badgeId : undefined}
+      aria-label={shown ? `Abrir menú, ${newsCountLabel(total)}` : 'Abrir menú'}
       onClick={() => void openMainDrawer()}
     >
       <AssetImage path="assets/images/boton_menu.png" alt="" width={48} height={48} />
       {shown && (
-        <IonBadge className="main-app-bar__badge">
-          <span aria-hidden="true">{total}</span>
-          <span id={badgeId} className="visually-hidden">
-            {newsCountLabel(total)}
-          </span>
+        <IonBadge className="main-app-bar__badge" aria-hidden="true">
+          {total}
         </IonBadge>
       )}
     </button>

@@ -30,7 +30,7 @@ const rows = () => within(screen.getByRole('list')).getAllByRole('button');
 /** A drawer row by its title, whatever its badge. */
 const row = (title: string) =>
   screen.getByRole('button', { name: (name) => name.split(',')[0] === title });
-const menuButton = () => screen.getByRole('button', { name: 'Abrir menú' });
+const menuButton = () => screen.getByRole('button', { name: /^Abrir menú/ });
 
 describe('MainDrawer', () => {
   it('lists the five categories in order, without the alert category', () => {
@@ -55,7 +55,7 @@ describe('MainDrawer', () => {
     const blocs = renderMainPage();
     act(() => blocs.main.show(new MainInitialState()));
     expect(screen.queryByText(/novedad/)).toBeNull();
-    expect(menuButton()).not.toHaveAccessibleDescription();
+    expect(menuButton()).toHaveAccessibleName('Abrir menú');
   });
 
   it('shows each row its own count and the menu the total without the alert posts', () => {
@@ -64,7 +64,7 @@ describe('MainDrawer', () => {
     expect(row('NOSOTR@S')).toHaveAccessibleName('NOSOTR@S, 3 novedades');
     expect(within(row('NOSOTR@S')).getByText('3')).toBeVisible();
     expect(row('CONTACTA CON NOSOTROS')).toHaveAccessibleName('CONTACTA CON NOSOTROS');
-    expect(menuButton()).toHaveAccessibleDescription('3 novedades');
+    expect(menuButton()).toHaveAccessibleName('Abrir menú, 3 novedades');
     expect(within(menuButton()).getByText('3')).toBeVisible();
     expect(screen.queryByText('4')).toBeNull();
     expect(screen.queryByText(/^4 /)).toBeNull();
@@ -74,7 +74,7 @@ describe('MainDrawer', () => {
     const blocs = renderMainPage();
     act(() => blocs.main.show(loadedCounts(['3', '1'], ['3', '5'], ['9', '2'])));
     expect(row('ÚLTIMAS NOTICIAS')).toHaveAccessibleName('ÚLTIMAS NOTICIAS, 1 novedad');
-    expect(menuButton()).toHaveAccessibleDescription('8 novedades');
+    expect(menuButton()).toHaveAccessibleName('Abrir menú, 8 novedades');
   });
 
   it.each([
@@ -85,7 +85,7 @@ describe('MainDrawer', () => {
     const blocs = renderMainPage();
     act(() => blocs.main.show(loadedCounts(['4', count])));
     expect(row('INFORMACIÓN PRÁCTICA')).toHaveAccessibleName('INFORMACIÓN PRÁCTICA');
-    expect(menuButton()).not.toHaveAccessibleDescription();
+    expect(menuButton()).toHaveAccessibleName('Abrir menú');
   });
 
   it('follows new counts', () => {
@@ -93,7 +93,7 @@ describe('MainDrawer', () => {
     act(() => blocs.main.show(loadedCounts(['5', '2'])));
     act(() => blocs.main.show(loadedCounts(['5', '0'])));
     expect(row('REPRESENTACIÓN SINDICAL')).toHaveAccessibleName('REPRESENTACIÓN SINDICAL');
-    expect(menuButton()).not.toHaveAccessibleDescription();
+    expect(menuButton()).toHaveAccessibleName('Abrir menú');
   });
 
   it('opens the list, marks the category as read and closes, in that order, on a tap', async () => {

@@ -1,14 +1,20 @@
 /**
  * The home screen of the main page: the banner with the app's two slogans
  * and one picture per category; a tap on a picture opens that category.
+ * While shown, it opens the alert popup for each new count answer that
+ * reports alert posts.
  */
 import type { ReactNode } from 'react';
 import { MainBloc } from '../../application/main/MainBloc';
 import { MainEventRefresh } from '../../application/main/MainEvent';
-import { useBloc } from '../../core/bloc_react';
+import { MainStateLoaded, type MainState } from '../../application/main/MainState';
+import { useBloc, useBlocListener } from '../../core/bloc_react';
 import { Category } from '../../domain/entities/Category';
-import { CategoryIdExtension } from '../../domain/value_objects/CategoryId';
+import { CategoryId, CategoryIdExtension } from '../../domain/value_objects/CategoryId';
+import { AlertPopup } from '../components/AlertPopup';
 import { AssetImage } from '../components/AssetImage';
+import { useDialogContext } from '../components/DialogHost';
+import { _newsCount } from '../components/NewsCounts';
 import { ScaleDownText } from '../components/ScaleDownText';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { Navigation } from '../navigation/events/Navigation';
@@ -22,7 +28,19 @@ const _ROWS: readonly (readonly Category[])[] = [
   [Category.Contact],
 ];
 
+/** A new loaded state, different from the one before it. */
+const _isNewCount = (previous: MainState, current: MainState): boolean =>
+  current instanceof MainStateLoaded && !current.equals(previous);
+
 export function HomeScreen(): ReactNode {
+  const dialogs = useDialogContext();
+  useBlocListener(
+    useBloc(MainBloc),
+    (state) => {
+      if (_newsCount(state, CategoryId.Alert) > 0) void AlertPopup.showAlertPopup(dialogs);
+    },
+    _isNewCount,
+  );
   return (
     <div className="home-screen">
       <MessageBanner />

@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ArticlesListBloc } from '../../application/articles_list/ArticlesListBloc';
 import { MainBloc } from '../../application/main/MainBloc';
 import { MainEventInit, MainEventRefresh } from '../../application/main/MainEvent';
 import { BlocProvider } from '../../core/bloc_react';
@@ -9,6 +10,7 @@ import type { AppLifecycle } from '../../platform/AppLifecycle';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { Navigation } from '../navigation/events/Navigation';
 import { NavRoute } from '../navigation/states/NavigationState';
+import { FakeArticlesRepository } from '../testing/FakeArticlesRepository';
 import { loadedCounts, mainPageBlocs } from '../testing/MainPageHarness';
 import { MainScreen } from './MainScreen';
 
@@ -30,6 +32,8 @@ function renderMainScreen() {
   const lifecycle = new FakeLifecycle();
   sl.reset();
   sl.registerSingleton(MainBloc, blocs.main);
+  const articles = new FakeArticlesRepository();
+  sl.registerFactory(ArticlesListBloc, () => new ArticlesListBloc(articles));
   const view = render(
     <BlocProvider type={NavigationBloc} value={blocs.navigation}>
       <MainScreen lifecycle={lifecycle} />

@@ -12,12 +12,14 @@ import { sl } from '../../injection_container';
 import { appLifecycle, type AppLifecycle } from '../../platform/AppLifecycle';
 import { BackButtonHandler } from '../components/BackButtonHandler';
 import { CrossFadeSwitcher } from '../components/CrossFadeSwitcher';
+import { DialogHost } from '../components/DialogHost';
 import { MainAppBar } from '../components/MainAppBar';
 import { MainDrawer } from '../components/MainDrawer';
 import { IonApp } from '../ionic';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { NavigationState, NavRoute } from '../navigation/states/NavigationState';
-import { CategoryPlaceholderScreen } from './CategoryPlaceholderScreen';
+import { ArticleDetailScreen } from './ArticleDetailScreen';
+import { ArticlesListScreen } from './ArticlesListScreen';
 import { HomeScreen } from './HomeScreen';
 import './MainScreen.css';
 
@@ -40,15 +42,17 @@ export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecy
       }}
     >
       <IonApp className="main-screen">
-        <MainDrawer contentId={_CONTENT_ID} />
-        <div id={_CONTENT_ID} className="ion-page main-screen__page">
-          <MainAppBar />
-          <main className="main-screen__body">
-            <BackButtonHandler />
-            <NavigatedScreen />
-          </main>
-          <div className="main-screen__strip" />
-        </div>
+        <DialogHost>
+          <MainDrawer contentId={_CONTENT_ID} />
+          <div id={_CONTENT_ID} className="ion-page main-screen__page">
+            <MainAppBar />
+            <main className="main-screen__body">
+              <BackButtonHandler />
+              <NavigatedScreen />
+            </main>
+            <div className="main-screen__strip" />
+          </div>
+        </DialogHost>
       </IonApp>
     </BlocProvider>
   );
@@ -70,8 +74,13 @@ function NavigatedScreen(): ReactNode {
 function _createScreen(state: NavigationState): ReactNode {
   switch (state.route) {
     case NavRoute.ArticlesListScreen:
+      return <ArticlesListScreen category={state.category} />;
     case NavRoute.ArticleDetailScreen:
-      return <CategoryPlaceholderScreen category={state.category} />;
+      return state.article === null ? (
+        <HomeScreen />
+      ) : (
+        <ArticleDetailScreen category={state.category} article={state.article} />
+      );
     default:
       return <HomeScreen />;
   }

@@ -1,0 +1,541 @@
+/**
+ * Reading the news in Chromium against the local server: the category
+ * lists, the articles with their isolated web view, the alert popup, and
+ * what hostile or broken posts can and cannot do.
+ */
+import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
+import { seriousViolations } from './support/axe';
+import { launchChromium } from './support/chromium';
+import { publishPost } from './support/posts';
+
+declare global {
+  interface Window {
+    /** What the hostile post's script reported to its parent. */
+    __hostileReport?: Record<string, string>;
+  }
+}
+
+const NEWS = '/api/post/recuperarnoticias.php';
+const COUNTS = '/api/post/numeronovedades.php';
+const OUTSIDE = 'https://www.example.org/';
+const PLAYER = 'https://player.vimeo.com/video/76979871';
+
+let app: AppServer;
+let browser: Browser;
+let context: BrowserContext;
+let pageErrors: string[];
+
+/** The post whose script tries to reach the app, and reports what it got. */
+const HOSTILE_SCRIPT = `
+const report = {};
+const attempt = async (name, work) => {
+  try { report[name] = 'got ' + String(await work()); } catch (e) { report[name] = 'blocked'; }
+};
+(async () => {
+  await attempt('localStorage', () => localStorage.length);
+  await attempt('sessionStorage', () => sessionStorage.length);
+  await attempt('cookie', () => document.cookie = 'robado=1' && document.cookie);
+  await attempt('indexedDB', () => new Promise((ok, fail) => {
+    const r = indexedDB.open('espia'); r.onsuccess = () => ok('open'); r.onerror = () => fail(r.error);
+  }));
+  await attempt('privateFiles', () => navigator.storage.getDirectory().then(() => 'directory'));
+  await attempt('parentDocument', () => parent.document.title);
+  await attempt('parentStorage', () => parent.localStorage.length);
+  await attempt('topNavigation', () => { top.location.href = 'https://evil.example/'; return top.location.href; });
+  await attempt('parentNavigation', () => { parent.location.replace('https://evil.example/'); return 'replaced'; });
+  parent.postMessage({ hostile: report }, '*');
+})();`;
+
+beforeAll(async () => {
+  app = await startAppServer();
+  const news = (title: string, content: string) =>
+    publishPost(app, { category: 5, title, content });
+  news(
+    'Enlaces de prueba',
+    `<p>Año 2024: 60 € para la cena de empresa, señoras y señores.</p>
+<p><a href="${OUTSIDE}">Sitio externo</a></p>
+<p><a href="https://any.example/?player.vimeo.com">Imitación del reproductor</a></p>
+<p><a href="${PLAYER}">Vídeo</a></p>
+<p><a href="javascript:parent.postMessage({velt:'navigate',href:'https://evil.example/'},'*')">Guion</a></p>
+<p><img src="/media/wide-5.jpg" alt="Panorámica" width="1200" height="500"></p>`,
+  );
+  news('Publicación hostil', `<p>Nada que ver.</p><script>${HOSTILE_SCRIPT}</script>`);
+  news('HTML roto', '<p><b>sin cerrar <i>nada <table><tr><td>celda<textarea>resto');
+  news('Cuerpo enorme', `<p>${'Texto de relleno. '.repeat(58_000)}</p><p>FIN</p>`);
+  news('Solo un guion', '<script>document.title = "x";</script>');
+  news('Título largo '.repeat(400).slice(0, 5000), '<p>Cuerpo corto.</p>');
+  browser = await launchChromium({ args: [...app.chromiumArgs] });
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+afterEach(async () => {
+  await context?.close();
+  expect(pageErrors).toEqual([]);
+});
+
+async function openApp(): Promise<Page> {
+  context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-ES',
+    bypassCSP: true,
+  });
+  // Nothing outside the local server is reachable here; outside sites answer a plain page.
+  await context.route(/^https:\/\/(?!localhost)/, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>fuera</p>' }),
+  );
+  await context.addInitScript(() => {
+    window.addEventListener('message', (event) => {
+      const data = event.data as { hostile?: Record<string, string> } | null;
+      if (data?.hostile) window.__hostileReport = data.hostile;
+    });
+  });
+  pageErrors = [];
+  const page = await context.newPage();
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(app.origin);
+  return page;
+}
+
+const alertDialog = (page: Page) => page.getByRole('dialog', { name: 'Aviso' });
+const closeAlertButton = (page: Page) => page.getByRole('button', { name: 'Cerrar aviso' });
+const drawerRow = (page: Page, title: string) =>
+  page.locator('ion-menu').getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
+const homeTile = (page: Page, title: string) =>
+  page.locator('.home-screen').getByRole('button', { name: title, exact: true });
+const listItems = (page: Page) => page.locator('.articles-list-screen__list > li > button');
+const bodyFrame = (page: Page) => page.getByTitle('Contenido del artículo');
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNT.username);
+  await page.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: /^Abrir menú/ }).waitFor();
+}
+
+/**
+ * Waits until the popup has slid into place: until then its backdrop lets
+ * taps through, and the dialog is not where it ends.
+ */
+async function alertPresented(page: Page): Promise<void> {
+  await alertDialog(page).waitFor();
+  await page.waitForFunction(() => {
+    const modal = document.querySelector('ion-modal.alert-popup.show-modal');
+    const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+    const backdrop = modal?.shadowRoot?.querySelector('ion-backdrop');
+    const settled = (element: Element | null | undefined) =>
+      element?.getAnimations().every((a) => a.playState === 'finished') === true;
+    return settled(wrapper) && settled(backdrop);
+  });
+}
+
+/** Signs in and closes the alert popup that the demo alert opens. */
+async function signInPastAlert(page: Page): Promise<void> {
+  await signIn(page);
+  await alertPresented(page);
+  await closeAlertButton(page).click();
+  await alertDialog(page).waitFor({ state: 'detached' });
+}
+
+function newsRequests(page: Page): { categoria: string; numero: string }[] {
+  const seen: { categoria: string; numero: string }[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith(NEWS)) seen.push(request.postDataJSON());
+  });
+  return seen;
+}
+
+/** The frame of the article body, once the app has shown it. */
+async function shownBody(page: Page): Promise<Frame> {
+  await page.waitForFunction(() => {
+    const frame = document.querySelector<HTMLIFrameElement>(
+      'iframe[title="Contenido del artículo"]',
+    );
+    return frame !== null && frame.style.opacity === '1';
+  });
+  const frame = await (await bodyFrame(page).elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the article body has no frame');
+  return frame;
+}
+
+async function openArticle(page: Page, category: string, title: string | RegExp): Promise<void> {
+  await homeTile(page, category).click();
+  await page.getByRole('button', { name: title }).first().click();
+  await page.getByRole('heading', { level: 1, name: title }).waitFor();
+}
+
+async function drawerCounts(page: Page): Promise<Record<string, number>> {
+  await page.getByRole('button', { name: /^Abrir menú/ }).click();
+  await page.waitForFunction(
+    async () => (await document.querySelector('ion-menu')?.isOpen()) === true,
+  );
+  const counts: Record<string, number> = {};
+  for (const title of ['NOSOTR@S', 'ÚLTIMAS NOTICIAS', 'REPRESENTACIÓN SINDICAL']) {
+    const label = (await drawerRow(page, title).getAttribute('aria-label')) ?? '';
+    counts[title] = Number(/, (\d+) novedad/.exec(label)?.[1] ?? 0);
+  }
+  await page.getByRole('button', { name: 'Cerrar menú' }).click();
+  await page.waitForFunction(
+    async () => (await document.querySelector('ion-menu')?.isOpen()) === false,
+  );
+  return counts;
+}
+
+describe('accessibility of the pages around the news', () => {
+  it('has no serious or critical violations on the login and home pages', async () => {
+    const page = await openApp();
+    await page.getByRole('textbox', { name: 'Usuario' }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    await signInPastAlert(page);
+    await page.getByRole('button', { name: /^Abrir menú, \d+ novedades$/ }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
+
+describe('the alert popup', () => {
+  it('shows the demo alert after sign-in over the blue backdrop, with its layout', async () => {
+    const page = await openApp();
+    await signIn(page);
+    await alertPresented(page);
+    const alertFrame = page.frameLocator('iframe[title="Texto del aviso"]');
+    await alertFrame.getByText('Simulacro de evacuación el jueves a las 11:00').waitFor();
+    await alertPresented(page);
+    const layout = await page.evaluate(() => {
+      const modal = document.querySelector('ion-modal.alert-popup') as HTMLElement;
+      const root = modal.shadowRoot as ShadowRoot;
+      const wrapper = root.querySelector('.modal-wrapper') as HTMLElement;
+      const backdrop = root.querySelector('ion-backdrop') as HTMLElement;
+      const rect = (e: Element | null) => e?.getBoundingClientRect().toJSON() as DOMRect;
+      return {
+        wrapper: rect(wrapper),
+        backdrop: getComputedStyle(backdrop).backgroundColor,
+        backdropOpacity: getComputedStyle(backdrop).opacity,
+        close: rect(document.querySelector('.alert-popup__close img')),
+        icon: rect(document.querySelector('.alert-popup__icon')),
+        body: rect(document.querySelector('iframe[title="Texto del aviso"]')),
+      };
+    });
+    expect(layout.wrapper).toMatchObject({ left: 38, top: 124, width: 284, height: 532 });
+    expect(layout.backdrop).toBe('rgb(0, 85, 153)');
+    expect(Number(layout.backdropOpacity)).toBeCloseTo(0.7, 2);
+    expect(layout.close.width).toBe(42);
+    expect(layout.close.right).toBeLessThanOrEqual(322);
+    expect(layout.close.right).toBeGreaterThan(310);
+    expect([layout.icon.width, layout.icon.height]).toEqual([72, 72]);
+    expect(layout.icon.left + 36).toBeCloseTo(180, 0);
+    expect(layout.body.left).toBe(38 + 16);
+    expect(layout.body.bottom).toBeCloseTo(656, 0);
+    const background = await (
+      await page.locator('iframe[title="Texto del aviso"]').elementHandle()
+    )
+      ?.contentFrame()
+      .then((f) => f?.evaluate(() => getComputedStyle(document.body).backgroundColor));
+    expect(background).toBe('rgb(255, 255, 255)');
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await closeAlertButton(page).click();
+    await alertDialog(page).waitFor({ state: 'detached' });
+    expect(await page.locator('ion-modal').count()).toBe(0);
+  });
+
+  it('opens again at a start with a valid session, and closes on a tap on the backdrop', async () => {
+    const page = await openApp();
+    await signInPastAlert(page);
+    await page.reload();
+    await alertPresented(page);
+    await page.locator('ion-modal ion-backdrop').click({ position: { x: 180, y: 40 } });
+    await alertDialog(page).waitFor({ state: 'detached' });
+    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+  });
+
+  it('leaves the back button to the page: the popup stays open', async () => {
+    const page = await openApp();
+    await signIn(page);
+    await alertDialog(page).waitFor();
+    await page.goBack();
+    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    expect(await alertDialog(page).isVisible()).toBe(true);
+  });
+
+  it('leaves nothing behind when closed before the answer arrives', async () => {
+    const page = await openApp();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let alertAsked = false;
+    await page.route(`**${NEWS}`, async (route) => {
+      if ((route.request().postDataJSON() as { categoria: string }).categoria !== '6') {
+        return route.continue();
+      }
+      alertAsked = true;
+      await held;
+      await route.continue();
+    });
+    await signIn(page);
+    await alertDialog(page).waitFor();
+    await expect.poll(() => alertAsked).toBe(true);
+    await closeAlertButton(page).click();
+    await alertDialog(page).waitFor({ state: 'detached' });
+    const answered = page.waitForResponse((r) => r.url().endsWith(NEWS));
+    release();
+    await answered;
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await page.locator('ion-modal').count()).toBe(0);
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
+});
+
+describe('the category lists', () => {
+  it('opens a category with one request for 20 posts and draws its items', async () => {
+    const page = await openApp();
+    await signInPastAlert(page);
+    const requests = newsRequests(page);
+    await homeTile(page, 'ÚLTIMAS NOTICIAS').click();
+    await listItems(page).nth(7).waitFor();
+    expect(requests.map(({ categoria, numero }) => ({ categoria, numero }))).toEqual([
+      { categoria: '3', numero: '20' },
+    ]);
+    expect(await listItems(page).count()).toBe(8);
+    const header = await page
+      .getByRole('button', { name: 'Volver a inicio' })
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => ({
+        src: img.getAttribute('src'),
+        height: img.getBoundingClientRect().height,
+      }));
+    expect(header).toEqual({ src: 'assets/images/categoria2.png', height: 124 });
+
+    const item = await listItems(page)
+      .first()
+      .evaluate((button) => {
+        const style = (selector: string) =>
+          getComputedStyle(button.querySelector(selector) as Element);
+        const image = (button.querySelector('img') as HTMLImageElement).getBoundingClientRect();
+        const title = style('.article-description__title');
+        const excerpt = style('.article-description__excerpt');
+        return {
+          image: [image.width, image.height],
+          title: [title.fontSize, title.fontWeight, title.webkitLineClamp, title.color],
+          excerpt: [excerpt.fontSize, excerpt.webkitLineClamp, excerpt.color],
+          divider: (
+            button.querySelector('.articles-list-item__divider') as Element
+          ).getBoundingClientRect().height,
+        };
+      });
+    expect(item.image).toEqual([80, 80]);
+    expect(item.title.slice(0, 3)).toEqual(['15px', '700', '2']);
+    expect(item.excerpt).toEqual(['15px', '2', 'rgb(99, 101, 105)']);
+    expect(item.divider).toBe(60);
+
+    // The page scrolls; the list does not scroll by itself.
+    const scrolling = await page.evaluate(() => {
+      const screen = document.querySelector('.articles-list-screen') as HTMLElement;
+      const list = document.querySelector('.articles-list-screen__list') as HTMLElement;
+      return {
+        page: screen.scrollHeight > screen.clientHeight,
+        list: list.scrollHeight > list.clientHeight,
+      };
+    });
+    expect(scrolling).toEqual({ page: true, list: false });
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Volver a inicio' }).click();
+    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+  });
+
+  it('resets the badge of the visited category while the others keep theirs', async () => {
+    const page = await openApp();
+    await signInPastAlert(page);
+    const before = await drawerCounts(page);
+    expect(before['ÚLTIMAS NOTICIAS']).toBeGreaterThan(0);
+    expect(before['NOSOTR@S']).toBeGreaterThan(0);
+    const counted = page.waitForResponse((r) => r.url().endsWith(COUNTS));
+    await homeTile(page, 'ÚLTIMAS NOTICIAS').click();
+    await counted;
+    await listItems(page).first().waitFor();
+    const after = await drawerCounts(page);
+    expect(after).toEqual({ ...before, 'ÚLTIMAS NOTICIAS': 0 });
+  });
+
+  it('shows the contact category with its header picture and asks for no articles', async () => {
+    const page = await openApp();
+    await signInPastAlert(page);
+    const requests = newsRequests(page);
+    await homeTile(page, 'CONTACTA CON NOSOTROS').click();
+    await page.locator('.articles-list-screen__contact').waitFor({ state: 'attached' });
+    expect(
+      await page
+        .getByRole('button', { name: 'Volver a inicio' })
+        .locator('img')
+        .getAttribute('src'),
+    ).toBe('assets/images/categoria5.png');
+    expect(requests).toEqual([]);
+  });
+
+  it('leaves the list empty when the answer is not a list of posts', async () => {
+    const page = await openApp();
+    await signInPastAlert(page);
+    await page.route(`**${NEWS}`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"records": "nada"}' }),
+    );
+    const answered = page.waitForResponse((r) => r.url().endsWith(NEWS));
+    await homeTile(page, 'NOSOTR@S').click();
+    await answered;
+    await page.getByRole('button', { name: 'Volver a inicio' }).waitFor();
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    expect(await listItems(page).count()).toBe(0);
+  });
+
+  it('draws the drawer from odd count records without failing', async () => {
+    const page = await openApp();
+    await page.route(`**${COUNTS}`, (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          records: [
+            { numnovedades: '4' },
+            { categoria: '2', numnovedades: 'muchas' },
+            { categoria: '3', numnovedades: '2' },
+            { categoria: '3', numnovedades: '9' },
+            { categoria: '42', numnovedades: '5' },
+            null,
+            { categoria: '6', numnovedades: 'x' },
+          ],
+        }),
+      }),
+    );
+    await signIn(page);
+    const counts = await drawerCounts(page);
+    expect(counts).toEqual({ 'NOSOTR@S': 0, 'ÚLTIMAS NOTICIAS': 2, 'REPRESENTACIÓN SINDICAL': 0 });
+    expect(await alertDialog(page).count()).toBe(0);
+  });
+});
+
+describe('an article', () => {
+  it('shows its band, picture, whole title and the body in the web view', async () => {
+    const page = await openApp();
+    await signInPastAlert(page);
+    await openArticle(page, 'REPRESENTACIÓN SINDICAL', 'Enlaces de prueba');
+    const frame = await shownBody(page);
+    await frame.getByText('Año 2024: 60 € para la cena de empresa, señoras y señores.').waitFor();
+    const layout = await page.evaluate(() => {
+      const rect = (selector: string) =>
+        (document.querySelector(selector) as Element).getBoundingClientRect().toJSON() as DOMRect;
+      const title = getComputedStyle(
+        document.querySelector('.article-detail-screen__title') as Element,
+      );
+      return {
+        band: rect('.article-detail-screen__banner img'),
+        image: rect('.article-detail-screen__image'),
+        frame: rect('iframe[title="Contenido del artículo"]'),
+        title: [title.fontSize, title.fontWeight],
+        spinner: document.querySelector('.text-web-view__progress') !== null,
+      };
+    });
+    expect([layout.band.left, layout.band.width]).toEqual([20, 320]);
+    expect([layout.image.left, layout.image.width, layout.image.height]).toEqual([20, 320, 95]);
+    expect(layout.title).toEqual(['18px', '700']);
+    expect([layout.frame.left, layout.frame.width]).toEqual([18, 324]);
+    expect(layout.spinner).toBe(false);
+    const inside = await frame.evaluate(() => {
+      const picture = document.querySelector('img') as HTMLImageElement;
+      return {
+        background: getComputedStyle(document.body).backgroundColor,
+        pictureWidth: picture.getBoundingClientRect().width,
+        bodyWidth: document.body.getBoundingClientRect().width,
+        fontSize: getComputedStyle(document.querySelector('p') as Element).fontSize,
+      };
+    });
+    expect(inside.background).toBe('rgb(237, 237, 237)');
+    expect(inside.pictureWidth).toBeLessThanOrEqual(inside.bodyWidth);
+    expect(inside.pictureWidth).toBeGreaterThan(200);
+    expect(inside.fontSize).toBe('17.6px');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('goes back to its list from the band picture, and the list loads afresh', async () => {
+    const page = await openApp();
+    await signInPastAlert(page);
+    const requests = newsRequests(page);
+    await openArticle(page, 'REPRESENTACIÓN SINDICAL', 'Enlaces de prueba');
+    await page.getByRole('button', { name: 'Volver a la lista' }).click();
+    await listItems(page).first().waitFor();
+    expect(requests.map((r) => r.categoria)).toEqual(['5', '5']);
+  });
+
+  it('opens outside links outside the app and stays on the article; plays the player inside', async () => {
+    const page = await openApp();
+    await signInPastAlert(page);
+    await openArticle(page, 'REPRESENTACIÓN SINDICAL', 'Enlaces de prueba');
+    const frame = await shownBody(page);
+    const first = await bodyFrame(page).getAttribute('src');
+
+    for (const [name, address] of [
+      ['Sitio externo', OUTSIDE],
+      ['Imitación del reproductor', 'https://any.example/?player.vimeo.com'],
+    ] as const) {
+      const opened = context.waitForEvent('page');
+      await frame.getByRole('link', { name }).click();
+      const tab = await opened;
+      await expect.poll(() => tab.url()).toBe(address);
+      await tab.close();
+      expect(await bodyFrame(page).getAttribute('src')).toBe(first);
+    }
+
+    // A script address is dropped: no tab, no navigation.
+    const pagesBefore = context.pages().length;
+    await frame.getByRole('link', { name: 'Guion' }).click();
+    await frame.getByRole('link', { name: 'Vídeo' }).click();
+    await expect.poll(() => bodyFrame(page).getAttribute('src')).toBe(PLAYER);
+    expect(context.pages()).toHaveLength(pagesBefore);
+    await page.getByRole('heading', { level: 1, name: 'Enlaces de prueba' }).waitFor();
+  });
+
+  it('keeps a hostile post’s script from everything of the app', async () => {
+    const page = await openApp();
+    await signInPastAlert(page);
+    const appUrl = page.url();
+    await openArticle(page, 'REPRESENTACIÓN SINDICAL', 'Publicación hostil');
+    await page.waitForFunction(() => window.__hostileReport !== undefined);
+    const report = await page.evaluate(() => window.__hostileReport);
+    expect(report).toEqual({
+      localStorage: 'blocked',
+      sessionStorage: 'blocked',
+      cookie: 'blocked',
+      indexedDB: 'blocked',
+      privateFiles: 'blocked',
+      parentDocument: 'blocked',
+      parentStorage: 'blocked',
+      topNavigation: 'blocked',
+      parentNavigation: 'blocked',
+    });
+    expect(page.url()).toBe(appUrl);
+    await page.getByRole('heading', { level: 1, name: 'Publicación hostil' }).waitFor();
+  });
+
+  it.each([
+    ['broken markup', 'HTML roto', 'celda'],
+    ['a 1 MB body', 'Cuerpo enorme', 'FIN'],
+    ['a body of only a script', 'Solo un guion', null],
+    ['a title of 5,000 characters', /^Título largo/, 'Cuerpo corto.'],
+  ] as const)(
+    'still shows the screen for %s',
+    async (_name, title, text) => {
+      const page = await openApp();
+      await signInPastAlert(page);
+      await openArticle(page, 'REPRESENTACIÓN SINDICAL', title);
+      const frame = await shownBody(page);
+      if (text !== null) await frame.getByText(text).waitFor();
+      expect(await page.getByRole('button', { name: 'Volver a la lista' }).isVisible()).toBe(true);
+      const frameBox = await bodyFrame(page).boundingBox();
+      expect(frameBox?.height).toBeGreaterThan(100);
+    },
+    60_000,
+  );
+});

@@ -1,0 +1,45 @@
+/**
+ * Direct access to the posts of a running test server's database, for
+ * browser tests that publish posts of their own or take some off the app.
+ * The database is in WAL mode, so this second connection may write while
+ * the server runs.
+ */
+import { openDatabase } from '../../server/db/openDatabase';
+import { PostStore, type NewPost } from '../../server/store/PostStore';
+import type { AppServer } from './appServer';
+
+export const ALERT_CATEGORY = 6;
+
+function withPosts<T>(app: AppServer, work: (posts: PostStore) => T): T {
+  const db = openDatabase(app.server.dataDir);
+  try {
+    return work(new PostStore(db));
+  } finally {
+    db.close();
+  }
+}
+
+/** Publishes a post, dated at the server's clock unless given; gives its id. */
+export function publishPost(
+  app: AppServer,
+  post: Partial<NewPost> & Pick<NewPost, 'category' | 'title' | 'content'>,
+): number {
+  return withPosts(app, (posts) =>
+    posts.add({
+      excerpt: '',
+      imageSmall: null,
+      imageLarge: null,
+      postDate: app.server.clock.now,
+      ...post,
+    }),
+  );
+}
+
+/** Takes every published post of `category` off the app. */
+export function unpublishCategory(app: AppServer, category: number): void {
+  withPosts(app, (posts) => {
+    for (const post of posts.list()) {
+      if (post.category === category && post.status === 'publish') posts.unpublish(post.id);
+    }
+  });
+}

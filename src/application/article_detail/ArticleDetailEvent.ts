@@ -1,0 +1,2 @@
+/** The events of the article screen's state machine: a family without members. */
+export abstract class ArticleDetailEvent {}
