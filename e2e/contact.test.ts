@@ -10,6 +10,7 @@ import { OutboxStore, type OutboxEntry } from '../server/store/OutboxStore';
 import { seriousViolations } from './support/axe';
 import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
+import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
 const FAILURE_MESSAGE = 'No se pudo enviar su comentario\nInténtelo más tarde';
 const SENT_MESSAGE = 'Comentario enviado, gracias contactar con nosotros';
@@ -22,6 +23,8 @@ let pageErrors: string[];
 
 beforeAll(async () => {
   app = await startAppServer();
+  // The alert popup would cover what these tests tap; it has tests of its own.
+  unpublishCategory(app, ALERT_CATEGORY);
   browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 

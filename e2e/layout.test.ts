@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { newPhoneContext, signIn, usernameField, waitUntilDrawerIs } from './support/appPage';
 import { startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
+import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
 /** A colour as Chromium's computed style writes it. */
 const rgb = (argb: number) => `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;
@@ -186,6 +187,8 @@ let pageErrors: string[];
 
 beforeAll(async () => {
   app = await startAppServer();
+  // The alert popup would cover what these tests tap; it has tests of its own.
+  unpublishCategory(app, ALERT_CATEGORY);
   browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 

@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
+import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
 declare global {
   interface Window {
@@ -22,6 +23,8 @@ let context: BrowserContext;
 
 beforeAll(async () => {
   app = await startAppServer();
+  // The alert popup would cover what these tests tap; it has tests of its own.
+  unpublishCategory(app, ALERT_CATEGORY);
   browser = await launchChromium({ args: [...app.chromiumArgs] });
 });
 afterAll(async () => {
