@@ -1,19 +1,20 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { appShellWorker } from './scripts/build/appShell.ts';
+import { pagePolicyMeta } from './scripts/build/pagePolicy.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { productionSettingsProblems, resolveSettings } from './src/config.ts';
 
 export default defineConfig(({ command, mode }) => {
+  const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env });
   if (command === 'build' && mode === 'production') {
-    const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env });
     const problems = productionSettingsProblems(settings);
     if (problems.length > 0) {
       throw new Error(`Refusing a production build:\n  ${problems.join('\n  ')}`);
     }
   }
   return {
-    plugins: [react(), appShellWorker(), precompress()],
+    plugins: [react(), pagePolicyMeta(settings), appShellWorker(), precompress()],
     envPrefix: 'APP_',
     build: { outDir: 'dist', target: 'es2022', sourcemap: false },
     test: {

@@ -30,7 +30,7 @@ import { verifyUser } from './api/verifyUser';
 import { isAllowedHost } from './http/allowedHosts';
 import { readBody } from './http/readBody';
 import { sendJson, sendText } from './http/respond';
-import { HELMET_OPTIONS, PERMISSIONS_POLICY } from './http/securityHeaders';
+import { helmetOptions, pageScriptHashes, PERMISSIONS_POLICY } from './http/securityHeaders';
 import { contentTypeOf, StaticFiles } from './http/StaticFiles';
 import { registerDevice } from './push/registerDevice';
 
@@ -148,7 +148,7 @@ export async function createRequestHandler(
   });
   app.setNotFoundHandler((_request, reply) => sendText(reply, 404, 'No encontrado.\n'));
 
-  await app.register(helmet, HELMET_OPTIONS);
+  await app.register(helmet, helmetOptions(pageScriptHashes(folders.distDir)));
   await app.register(compress, {
     threshold: COMPRESS_FROM_BYTES,
     customTypes: /^application\/json\b/,

@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let t: TestServer;
@@ -34,5 +37,23 @@ describe('security headers', () => {
   it('lets the native app show the pictures from its own origin', async () => {
     const { headers } = await fetch(`${t.url}/media/placeholder.png`);
     expect(headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+  });
+
+  it("allows the inline scripts that the built page's own policy allows by hash, and no others", async () => {
+    const site = await mkdtemp(join(tmpdir(), 'velt-policy-'));
+    const hash = "'sha256-TmLGrEiLun6wdOLJvgH164w50VQZUq/Dwxgf4ESmVek='";
+    await writeFile(
+      join(site, 'index.html'),
+      '<!doctype html><meta charset="utf-8" /><meta http-equiv="Content-Security-Policy" ' +
+        `content="default-src 'self'; script-src 'self' ${hash} 'unsafe-inline'; frame-src data:" />`,
+    );
+    const served = await startTestServer({ distDir: site });
+    try {
+      const policy = (await fetch(`${served.url}/`)).headers.get('content-security-policy') ?? '';
+      expect(policy.split(';').map((d) => d.trim())).toContain(`script-src 'self' ${hash}`);
+    } finally {
+      await served.dispose();
+      await rm(site, { recursive: true, force: true });
+    }
   });
 });
