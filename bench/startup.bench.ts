@@ -62,10 +62,13 @@ const MARK_FIRST_FRAMES = `
   new MutationObserver(() => {
     mark('splash', document.querySelector('.splash-screen') !== null);
     mark('takeover', document.querySelector('.page-navigator__page .splash-screen') !== null);
+    // The main page counts once it is on top: one drawn ahead below the splash page is unseen.
+    const shownPage = '.page-navigator__page:not([hidden]):not(.page-navigator__page--prepared)';
     mark(
       'main',
-      document.querySelector('.main-screen ion-toolbar.hydrated') !== null &&
-        document.querySelector('.home-screen') !== null,
+      document.querySelector(shownPage + ' .main-screen ion-toolbar.hydrated') !== null &&
+        document.querySelector(shownPage + ' .home-screen') !== null &&
+        document.querySelector('.splash-screen') === null,
     );
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
