@@ -12,7 +12,14 @@
  * session accepted shows it at once; it asks the server nothing until it is
  * shown, and a session refused discards it.
  */
-import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import {
+  startTransition,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 import { AuthenticationBloc } from '../application/authentication/AuthenticationBloc';
 import type { AuthenticationState } from '../application/authentication/AuthenticationState';
 import { BlocProvider, useBloc } from '../core/bloc_react';
@@ -75,7 +82,8 @@ export function AppView(): ReactNode {
           if (authentication.state.status !== AuthenticationStatus.unknown) return;
           const route = _routes.main();
           _preparedMain.current = route;
-          _navigator.insertBelowTop(route);
+          // Drawn in slices, so that the session check's answer is handled between them.
+          startTransition(() => _navigator.insertBelowTop(route));
         })
         .catch(() => {});
       void _loginPage.preload().catch(() => {});
@@ -94,9 +102,8 @@ export function AppView(): ReactNode {
         case AuthenticationStatus.authenticated: {
           const prepared = _preparedMain.current;
           _preparedMain.current = null;
-          // The splash page is the only page above a prepared main page.
-          if (prepared !== null) _navigator.popUntil((route) => route === prepared);
-          else _navigator.pushAndRemoveUntil(_routes.main(), () => false);
+          // A prepared main page is kept as drawn, or drawn now if it is not yet.
+          _navigator.pushAndRemoveUntil(prepared ?? _routes.main(), () => false);
           break;
         }
         case AuthenticationStatus.unauthenticated:

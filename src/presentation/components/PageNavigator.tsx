@@ -41,10 +41,12 @@ export interface NavigatorState {
    * `keep` accepts one; `() => false` leaves `route` as the only page.
    */
   pushAndRemoveUntil(route: PageRoute, keep: (route: PageRoute) => boolean): void;
-  /** Puts `route` just below the top page, where it is drawn unseen until it comes to the top. */
+  /**
+   * Puts `route` just below the top page, where it is drawn unseen until it
+   * comes to the top (pushed again, it keeps what it has drawn); a route
+   * already on the navigator stays where it is.
+   */
   insertBelowTop(route: PageRoute): void;
-  /** Removes pages from the top down until `keep` accepts one, which is then shown. */
-  popUntil(keep: (route: PageRoute) => boolean): void;
 }
 
 interface _Page {
@@ -78,24 +80,19 @@ export function PageNavigator({
     () => ({
       push: (route) => setPages((current) => [...current, { route, prepared: false }]),
       pushAndRemoveUntil: (route, keep) =>
-        setPages((current) => {
+        setPages((all) => {
+          // A route put below the top before moves to the top, keeping its page.
+          const current = all.filter((page) => page.route !== route);
           let kept = current.length;
           while (kept > 0 && !keep((current[kept - 1] as _Page).route)) kept--;
           return [...current.slice(0, kept), { route, prepared: false }];
         }),
       insertBelowTop: (route) =>
-        setPages((current) => [
-          ...current.slice(0, -1),
-          { route, prepared: true },
-          ...current.slice(-1),
-        ]),
-      popUntil: (keep) =>
-        setPages((current) => {
-          let kept = current.length;
-          while (kept > 1 && !keep((current[kept - 1] as _Page).route)) kept--;
-          const top = current[kept - 1] as _Page;
-          return [...current.slice(0, kept - 1), { route: top.route, prepared: false }];
-        }),
+        setPages((current) =>
+          current.some((page) => page.route === route)
+            ? current
+            : [...current.slice(0, -1), { route, prepared: true }, ...current.slice(-1)],
+        ),
     }),
     [],
   );
