@@ -12,14 +12,7 @@
  * session accepted shows it at once; it asks the server nothing until it is
  * shown, and a session refused discards it.
  */
-import {
-  startTransition,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  type ReactNode,
-} from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AuthenticationBloc } from '../application/authentication/AuthenticationBloc';
 import type { AuthenticationState } from '../application/authentication/AuthenticationState';
 import { BlocProvider, useBloc } from '../core/bloc_react';
@@ -82,8 +75,7 @@ export function AppView(): ReactNode {
           if (authentication.state.status !== AuthenticationStatus.unknown) return;
           const route = _routes.main();
           _preparedMain.current = route;
-          // Drawn in slices, so that the session check's answer is handled between them.
-          startTransition(() => _navigator.insertBelowTop(route));
+          _navigator.insertBelowTop(route);
         })
         .catch(() => {});
       void _loginPage.preload().catch(() => {});

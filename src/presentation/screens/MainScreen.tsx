@@ -8,7 +8,7 @@
  * until it is shown: it asks the server for no counts, takes no back press,
  * and leaves the news-count machine open if it is discarded unseen.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MainBloc } from '../../application/main/MainBloc';
 import { MainEventInit, MainEventRefresh } from '../../application/main/MainEvent';
 import { BlocProvider, useBloc, useBlocState } from '../../core/bloc_react';
@@ -50,21 +50,30 @@ export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecy
       shown ? lifecycle.onResumed(() => sl.get(MainBloc).add(new MainEventRefresh())) : undefined,
     [lifecycle, shown],
   );
-  return (
-    <BlocProvider type={MainBloc} value={bloc}>
-      <IonApp className="main-screen">
-        <MainDrawer contentId={_CONTENT_ID} />
-        <div id={_CONTENT_ID} className="ion-page main-screen__page">
-          <MainAppBar />
-          <main className="main-screen__body">
-            {shown && <BackButtonHandler />}
-            <NavigatedScreen />
-          </main>
-          <div className="main-screen__strip" />
-        </div>
-      </IonApp>
-    </BlocProvider>
+  // Kept as built, so that the page drawn ahead is not built again when it is shown.
+  return useMemo(
+    () => (
+      <BlocProvider type={MainBloc} value={bloc}>
+        <IonApp className="main-screen">
+          <MainDrawer contentId={_CONTENT_ID} />
+          <div id={_CONTENT_ID} className="ion-page main-screen__page">
+            <MainAppBar />
+            <main className="main-screen__body">
+              <ShownPageBackButtonHandler />
+              <NavigatedScreen />
+            </main>
+            <div className="main-screen__strip" />
+          </div>
+        </IonApp>
+      </BlocProvider>
+    ),
+    [bloc],
   );
+}
+
+/** The back-button handling, while the page is the one shown. */
+function ShownPageBackButtonHandler(): ReactNode {
+  return useIsCurrentPage() ? <BackButtonHandler /> : null;
 }
 
 /** The screen of the current navigation state, rebuilt on every new state. */
