@@ -4,7 +4,9 @@
  *
  * From navigation start it times the first frame of the splash page (which
  * the HTML draws before any script has run), the first frame in which the
- * app has taken it over, and the first frame of the main page. The main page
+ * app has taken it over, and the first frame that shows the main page on top
+ * (the main page drawn ahead, unseen below the splash page, does not count
+ * until the splash page is gone). The main page
  * cannot come sooner than one validation round trip after the app has
  * started, so (main − takeover) / D has a floor of 1; the rest is the app's
  * own work (reading the token, loading the main page's code, drawing it).
@@ -62,10 +64,13 @@ const MARK_FIRST_FRAMES = `
   new MutationObserver(() => {
     mark('splash', document.querySelector('.splash-screen') !== null);
     mark('takeover', document.querySelector('.page-navigator__page .splash-screen') !== null);
+    // The main page counts once it is on top: one drawn ahead below the splash page is unseen.
+    const shownPage = '.page-navigator__page:not([hidden]):not(.page-navigator__page--prepared)';
     mark(
       'main',
-      document.querySelector('.main-screen ion-toolbar.hydrated') !== null &&
-        document.querySelector('.home-screen') !== null,
+      document.querySelector(shownPage + ' .main-screen ion-toolbar.hydrated') !== null &&
+        document.querySelector(shownPage + ' .home-screen') !== null &&
+        document.querySelector('.splash-screen') === null,
     );
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;

@@ -5,8 +5,8 @@ import { init } from './injection_container';
 import { registerAppShell } from './platform/AppShell';
 import { boxFileSystem, boxFilesShared } from './platform/BoxFileSystem';
 import { documentsDirectory } from './platform/DocumentsDirectory';
-import { protectedStorage } from './platform/ProtectedStorage';
 import { initPushMessaging } from './platform/PushMessaging';
+import { TokenStorage } from './infrastructure/repositories/TokenStorage';
 import { noteDrawnSplash } from './presentation/components/splashAnimation';
 import { VELT } from './presentation/VELT';
 import { PushNotificationsManager } from './push_notifications';
@@ -15,7 +15,7 @@ import { startUp } from './startup';
 export async function main(): Promise<void> {
   await startUp({
     ready: () => {},
-    warmUp: () => protectedStorage().prepare?.(),
+    warmUp: () => TokenStorage.shared().prepare(),
     documentsDirectory,
     initBoxStore: (directory) =>
       boxStore.init(directory, boxFileSystem(), { shared: boxFilesShared }),

@@ -14,8 +14,11 @@ export interface ProtectedStorage {
   read(name: string): Promise<string | null>;
   /** Stores `value` under `name`, replacing what was there; completes once it is kept. */
   write(name: string, value: string): Promise<void>;
-  /** Starts getting ready for the first reading, without waiting; storages with nothing to ready leave it out. */
-  prepare?(): void;
+  /**
+   * Starts getting ready, without waiting, for the first reading of each of
+   * `names`; storages with nothing to ready leave it out.
+   */
+  prepare?(...names: string[]): void;
 }
 
 let shared: ProtectedStorage | undefined;

@@ -173,4 +173,31 @@ describe('WebProtectedStorage', () => {
     store.loadKey = loadKey;
     expect(await storage.read('token')).toBe('abc');
   });
+
+  it('reads a prepared record ahead, never giving it after a write replaced it', async () => {
+    const store = new MemorySealedStore();
+    await new WebProtectedStorage(store).write('token', 'viejo');
+    const reads = vi.spyOn(store, 'readRecord');
+    const first = new WebProtectedStorage(store);
+    first.prepare('token');
+    expect(await first.read('token')).toBe('viejo');
+    expect(reads).toHaveBeenCalledTimes(1);
+    const second = new WebProtectedStorage(store);
+    second.prepare('token');
+    await second.write('token', 'nuevo');
+    expect(await second.read('token')).toBe('nuevo');
+  });
+
+  it('leaves a failed reading ahead to the reading, which reads the store again', async () => {
+    const store = new MemorySealedStore();
+    await new WebProtectedStorage(store).write('token', 'abc');
+    const readRecord = store.readRecord.bind(store);
+    store.readRecord = async () => {
+      throw new Error('store unavailable');
+    };
+    const storage = new WebProtectedStorage(store);
+    storage.prepare('token');
+    store.readRecord = readRecord;
+    expect(await storage.read('token')).toBe('abc');
+  });
 });

@@ -33,6 +33,10 @@ export class WebProtectedStorage implements ProtectedStorage {
   readonly #store: SealedStore;
   readonly #crypto: Crypto;
   #key: Promise<CryptoKey> | undefined;
+  /** Records read ahead by `prepare`, each for the first reading of its name. */
+  readonly #readAhead = new Map<string, Promise<unknown>>();
+  /** The stored key as loaded by `prepare`, until the first use of the key takes it. */
+  #keyAhead: Promise<CryptoKey | null> | undefined;
 
   constructor(store: SealedStore, crypto: Crypto = globalThis.crypto) {
     this.#store = store;
@@ -45,7 +49,11 @@ export class WebProtectedStorage implements ProtectedStorage {
    * reads as absent; the next write replaces it.
    */
   async read(name: string): Promise<string | null> {
-    const record = await this.#store.readRecord(name);
+    const ahead = this.#readAhead.get(name);
+    this.#readAhead.delete(name);
+    // A reading ahead that failed is left to this reading, which tries the store again.
+    const record = await (ahead?.catch(() => this.#store.readRecord(name)) ??
+      this.#store.readRecord(name));
     if (record === undefined || record === null) return null;
     if (!isSealedRecord(record)) return null;
     const key = await this.#currentKey();
@@ -67,22 +75,26 @@ export class WebProtectedStorage implements ProtectedStorage {
   }
 
   /**
-   * Opens the store and loads the stored key without waiting, so that the
-   * first reading costs one record lookup. It makes no key: one that is
-   * missing is made by the first write, as before. A failure here is left
-   * for the reading itself to meet and report.
+   * Opens the store, loads the stored key and reads the records of `names`
+   * without waiting, so that their first readings only decrypt. It makes no
+   * key: one that is missing is made by the first write, as before. A
+   * failure here is left for the reading itself to meet and report.
    */
-  prepare(): void {
-    if (this.#key !== undefined) return;
-    this.#store.loadKey().then(
-      (stored) => {
-        if (stored !== null && this.#key === undefined) this.#key = Promise.resolve(stored);
-      },
-      () => {},
-    );
+  prepare(...names: string[]): void {
+    for (const name of names) {
+      if (this.#readAhead.has(name)) continue;
+      const record = this.#store.readRecord(name);
+      record.catch(() => {});
+      this.#readAhead.set(name, record);
+    }
+    if (this.#key !== undefined || this.#keyAhead !== undefined) return;
+    this.#keyAhead = this.#store.loadKey();
+    this.#keyAhead.catch(() => {});
   }
 
   async write(name: string, value: string): Promise<void> {
+    // The record read ahead is about to be replaced.
+    this.#readAhead.delete(name);
     const key = await this.#currentKey();
     const iv = this.#crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const ciphertext = await this.#crypto.subtle.encrypt(
@@ -106,7 +118,9 @@ export class WebProtectedStorage implements ProtectedStorage {
   }
 
   async #loadOrCreateKey(): Promise<CryptoKey> {
-    const stored = await this.#store.loadKey();
+    const ahead = this.#keyAhead;
+    this.#keyAhead = undefined;
+    const stored = await (ahead?.catch(() => this.#store.loadKey()) ?? this.#store.loadKey());
     if (stored !== null) return stored;
     const candidate = await this.#crypto.subtle.generateKey(
       { name: ALGORITHM, length: KEY_BITS },

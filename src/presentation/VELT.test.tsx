@@ -39,6 +39,7 @@ function renderApp() {
   const channel = statusChannel();
   const repository = {
     status: channel.status,
+    sessionCheckAsked: Promise.resolve(),
     dispose: async () => {},
     logIn: async () => {},
   } as unknown as AuthenticationRepository;

@@ -6,14 +6,18 @@
  * checked, then the main page or the login page as the only page.
  *
  * The login and main pages load as chunks of their own, fetched while the
- * splash page is up; a page whose code has not arrived yet shows the splash
- * page's spinner until it has.
+ * session check waits for the server's answer; a page whose code has not
+ * arrived yet shows the splash page's spinner until it has. Meanwhile the main
+ * page is also drawn, unseen and inert, below the splash page, so that a
+ * session accepted shows it at once; it asks the server nothing until it is
+ * shown, and a session refused discards it.
  */
 import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AuthenticationBloc } from '../application/authentication/AuthenticationBloc';
 import type { AuthenticationState } from '../application/authentication/AuthenticationState';
 import { BlocProvider, useBloc } from '../core/bloc_react';
 import { AuthenticationStatus } from '../domain/value_objects/AuthenticationStatus';
+import { AuthenticationRepository } from '../infrastructure/repositories/AuthenticationRepository';
 import { sl } from '../injection_container';
 import { usePortraitModeOnly } from '../utils/PortraitModeMixin';
 import { lazyPage } from './components/lazyPage';
@@ -48,17 +52,38 @@ export function AppView(): ReactNode {
   const _navigatorKey = useRef<NavigatorState>(null);
   const authentication = useBloc(AuthenticationBloc);
 
+  // The main page drawn ahead below the splash page, until it is shown or discarded.
+  const _preparedMain = useRef<PageRoute | null>(null);
+
   useEffect(() => {
     document.title = _TITLE;
-    // Both pages are fetched while the session is checked, so that either is
-    // ready when the answer comes; a failure here shows when the page is needed.
-    // They start once the thread is idle: evaluating their code (Ionic's above
-    // all) in between the session check's short steps would hold up its request.
-    return _whenIdle(() => {
-      void _loginPage.preload().catch(() => {});
-      void _mainPage.preload().catch(() => {});
-    });
   }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    // Both pages are fetched once the session check has asked the server, so
+    // that evaluating their code (Ionic's above all) cannot hold up its
+    // request, and either is ready when the answer comes; a failure here
+    // shows when the page is needed.
+    void sl.get(AuthenticationRepository).sessionCheckAsked.then(() => {
+      if (cancelled) return;
+      void _mainPage
+        .preload()
+        .then(() => {
+          const _navigator = _navigatorKey.current;
+          if (cancelled || _navigator === null) return;
+          if (authentication.state.status !== AuthenticationStatus.unknown) return;
+          const route = _routes.main();
+          _preparedMain.current = route;
+          _navigator.insertBelowTop(route);
+        })
+        .catch(() => {});
+      void _loginPage.preload().catch(() => {});
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, [authentication]);
 
   // The authentication listener, subscribed before the first frame is shown.
   useLayoutEffect(() => {
@@ -66,10 +91,15 @@ export function AppView(): ReactNode {
       const _navigator = _navigatorKey.current;
       if (_navigator === null) return;
       switch (state.status) {
-        case AuthenticationStatus.authenticated:
-          _navigator.pushAndRemoveUntil(_routes.main(), () => false);
+        case AuthenticationStatus.authenticated: {
+          const prepared = _preparedMain.current;
+          _preparedMain.current = null;
+          // A prepared main page is kept as drawn, or drawn now if it is not yet.
+          _navigator.pushAndRemoveUntil(prepared ?? _routes.main(), () => false);
           break;
+        }
         case AuthenticationStatus.unauthenticated:
+          _preparedMain.current = null;
           _navigator.pushAndRemoveUntil(_routes.login(), () => false);
           break;
         default:
@@ -87,17 +117,4 @@ export function AppView(): ReactNode {
       <PageNavigator ref={_navigatorKey} onGenerateRoute={() => _routes.splash()} />
     </Suspense>
   );
-}
-
-/** The longest wait for an idle moment before the pages are fetched anyway. */
-const _IDLE_TIMEOUT_MS = 150;
-
-/** Runs `task` at the next idle moment (soon, where idle callbacks are missing); gives its cancellation. */
-function _whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: _IDLE_TIMEOUT_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 0);
-  return () => clearTimeout(handle);
 }

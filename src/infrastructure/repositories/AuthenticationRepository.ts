@@ -14,6 +14,8 @@ export class AuthenticationRepository {
   readonly #tokens: TokenStorage;
   readonly #channel = new StatusChannel();
   #listened = false;
+  #noteCheckAsked: () => void = () => {};
+  readonly #checkAsked = new Promise<void>((resolve) => (this.#noteCheckAsked = resolve));
 
   constructor(service: Service = new Service(config.apiBaseUrl), tokens = TokenStorage.shared()) {
     this.#service = service;
@@ -27,6 +29,15 @@ export class AuthenticationRepository {
    */
   get status(): AsyncIterable<AuthenticationStatus> {
     return { [Symbol.asyncIterator]: () => this.#listen() };
+  }
+
+  /**
+   * Settles once the start-up decision has asked the server (or could not:
+   * the stored token was unreadable), so that local work meant for the time
+   * of the answer can start without holding up the request.
+   */
+  get sessionCheckAsked(): Promise<void> {
+    return this.#checkAsked;
   }
 
   /**
@@ -55,9 +66,18 @@ export class AuthenticationRepository {
    * means `unauthenticated`.
    */
   async #startUpDecision(): Promise<AuthenticationStatus> {
-    const token = await this.#tokens.read();
+    let token: string | null;
     try {
-      if (await this.#service.validation(token)) return AuthenticationStatus.authenticated;
+      token = await this.#tokens.read();
+    } catch (error) {
+      this.#noteCheckAsked();
+      throw error;
+    }
+    try {
+      // The service's call puts the request on its way before its first wait.
+      const validation = this.#service.validation(token);
+      this.#noteCheckAsked();
+      if (await validation) return AuthenticationStatus.authenticated;
       console.log('user not valid');
       return AuthenticationStatus.unauthenticated;
     } catch {

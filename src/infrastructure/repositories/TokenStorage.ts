@@ -62,6 +62,11 @@ export class TokenStorage {
     this.#report = report;
   }
 
+  /** Starts reading the stored token ahead of the first reading, without waiting. */
+  prepare(): void {
+    this.#protected.prepare?.(TOKEN_NAME);
+  }
+
   /** The stored token, or null when none is stored. */
   read(): Promise<string | null> {
     return this.#serially(async () => {

@@ -65,4 +65,25 @@ describe('PageNavigator', () => {
     act(() => navigator().pushAndRemoveUntil(page('same'), () => false));
     expect(screen.getByRole('button', { name: 'same 0' })).toBeVisible();
   });
+
+  it('draws a page put below the top unseen and inert, and keeps it when it is pushed', () => {
+    const { navigator } = renderNavigator();
+    const prepared = page('prepared');
+    act(() => navigator().insertBelowTop(prepared));
+    const drawn = screen.getByRole('button', { name: 'prepared 0', hidden: true });
+    // index.html's style makes the prepared page invisible, which jsdom does not load.
+    expect(drawn.closest('.page-navigator__page')).toHaveClass('page-navigator__page--prepared');
+    expect(drawn.closest('.page-navigator__page')).toHaveAttribute('inert');
+    expect(drawn.closest('.page-navigator__page')).not.toHaveAttribute('hidden');
+    act(() => navigator().insertBelowTop(prepared));
+    act(() => navigator().pushAndRemoveUntil(prepared, () => false));
+    expect(screen.getByRole('button', { name: 'prepared 0' })).toBe(drawn);
+    expect(drawn).toBeVisible();
+    expect(drawn.closest('.page-navigator__page')).not.toHaveClass(
+      'page-navigator__page--prepared',
+    );
+    act(() => navigator().push(page('above')));
+    // Once shown, a covered page is hidden like any other.
+    expect(drawn.closest('.page-navigator__page')).toHaveAttribute('hidden');
+  });
 });

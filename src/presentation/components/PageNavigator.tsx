@@ -1,12 +1,21 @@
 /**
  * The page navigator of the app: a history of full-screen pages whose top
  * page is the one shown. Covered pages stay mounted, hidden and inert, so they
- * keep their state. A change is drawn in one go rather than as a transition
- * that yields to other work, so a new page appears as soon as it can. Its
- * two style rules are in index.html, so that the entry has no style sheet
- * to wait for before the first paint.
+ * keep their state. A page can also be put below the top one before it is
+ * needed: it is laid out and drawn there, invisible and inert, so that it
+ * appears at once when the pages above it go. A change is drawn in one go
+ * rather than as a transition that yields to other work, so a new page
+ * appears as soon as it can. Its style rules are in index.html, so that the
+ * entry has no style sheet to wait for before the first paint.
  */
-import { useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import {
+  createContext,
+  useContext,
+  useImperativeHandle,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 let _nextPageId = 0;
 
@@ -32,6 +41,25 @@ export interface NavigatorState {
    * `keep` accepts one; `() => false` leaves `route` as the only page.
    */
   pushAndRemoveUntil(route: PageRoute, keep: (route: PageRoute) => boolean): void;
+  /**
+   * Puts `route` just below the top page, where it is drawn unseen until it
+   * comes to the top (pushed again, it keeps what it has drawn); a route
+   * already on the navigator stays where it is.
+   */
+  insertBelowTop(route: PageRoute): void;
+}
+
+interface _Page {
+  readonly route: PageRoute;
+  /** Put below the top page and not shown yet. */
+  readonly prepared: boolean;
+}
+
+const CurrentPageContext = createContext(true);
+
+/** Whether the page around the caller is the one shown; true outside a navigator. */
+export function useIsCurrentPage(): boolean {
+  return useContext(CurrentPageContext);
 }
 
 export function PageNavigator({
@@ -43,20 +71,28 @@ export function PageNavigator({
   initialRoute?: string;
   onGenerateRoute: (settings: RouteSettings) => PageRoute;
 }): ReactNode {
-  const [pages, setPages] = useState<readonly PageRoute[]>(() => [
-    onGenerateRoute({ name: initialRoute }),
+  const [pages, setPages] = useState<readonly _Page[]>(() => [
+    { route: onGenerateRoute({ name: initialRoute }), prepared: false },
   ]);
 
   useImperativeHandle(
     ref,
     () => ({
-      push: (route) => setPages((current) => [...current, route]),
+      push: (route) => setPages((current) => [...current, { route, prepared: false }]),
       pushAndRemoveUntil: (route, keep) =>
-        setPages((current) => {
+        setPages((all) => {
+          // A route put below the top before moves to the top, keeping its page.
+          const current = all.filter((page) => page.route !== route);
           let kept = current.length;
-          while (kept > 0 && !keep(current[kept - 1] as PageRoute)) kept--;
-          return [...current.slice(0, kept), route];
+          while (kept > 0 && !keep((current[kept - 1] as _Page).route)) kept--;
+          return [...current.slice(0, kept), { route, prepared: false }];
         }),
+      insertBelowTop: (route) =>
+        setPages((current) =>
+          current.some((page) => page.route === route)
+            ? current
+            : [...current.slice(0, -1), { route, prepared: true }, ...current.slice(-1)],
+        ),
     }),
     [],
   );
@@ -64,15 +100,21 @@ export function PageNavigator({
   const top = pages[pages.length - 1];
   return pages.map((page) => {
     const covered = page !== top;
+    // A page put below the top is laid out unseen; one covered after it was shown is hidden.
+    const prepared = covered && page.prepared;
     return (
       <div
-        key={page.id}
-        className="page-navigator__page"
-        data-route={page.name}
-        hidden={covered}
+        key={page.route.id}
+        className={
+          prepared ? 'page-navigator__page page-navigator__page--prepared' : 'page-navigator__page'
+        }
+        data-route={page.route.name}
+        hidden={covered && !prepared}
         inert={covered}
       >
-        {page.buildPage()}
+        <CurrentPageContext.Provider value={!covered}>
+          {page.route.buildPage()}
+        </CurrentPageContext.Provider>
       </div>
     );
   });

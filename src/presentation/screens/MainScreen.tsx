@@ -3,8 +3,12 @@
  * navigation state selects, which cross-fades in when it changes. It provides
  * the news counts to everything inside it, counts again whenever the app
  * comes back to the foreground, and owns the back-button handling.
+ *
+ * A page drawn ahead of time, before the session is known, does none of that
+ * until it is shown: it asks the server for no counts, takes no back press,
+ * and leaves the news-count machine open if it is discarded unseen.
  */
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MainBloc } from '../../application/main/MainBloc';
 import { MainEventInit, MainEventRefresh } from '../../application/main/MainEvent';
 import { BlocProvider, useBloc, useBlocState } from '../../core/bloc_react';
@@ -15,6 +19,7 @@ import { CrossFadeSwitcher } from '../components/CrossFadeSwitcher';
 import { DialogHost } from '../components/DialogHost';
 import { MainAppBar } from '../components/MainAppBar';
 import { MainDrawer } from '../components/MainDrawer';
+import { useIsCurrentPage } from '../components/PageNavigator';
 import { IonApp } from '../ionic';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { NavigationState, NavRoute } from '../navigation/states/NavigationState';
@@ -28,34 +33,51 @@ const _SCREEN_FADE_MS = 250;
 const _CONTENT_ID = 'main-content';
 
 export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecycle }): ReactNode {
+  const shown = useIsCurrentPage();
+  const [bloc] = useState(() => sl.get(MainBloc));
+  const wasShown = useRef(false);
+  useEffect(() => {
+    if (!shown || wasShown.current) return;
+    wasShown.current = true;
+    bloc.add(new MainEventInit());
+  }, [shown, bloc]);
   useEffect(
-    () => lifecycle.onResumed(() => sl.get(MainBloc).add(new MainEventRefresh())),
-    [lifecycle],
+    () => () => {
+      if (wasShown.current) void bloc.close();
+    },
+    [bloc],
   );
-  return (
-    <BlocProvider
-      type={MainBloc}
-      create={() => {
-        const bloc = sl.get(MainBloc);
-        bloc.add(new MainEventInit());
-        return bloc;
-      }}
-    >
-      <IonApp className="main-screen">
-        <DialogHost>
-          <MainDrawer contentId={_CONTENT_ID} />
-          <div id={_CONTENT_ID} className="ion-page main-screen__page">
-            <MainAppBar />
-            <main className="main-screen__body">
-              <BackButtonHandler />
-              <NavigatedScreen />
-            </main>
-            <div className="main-screen__strip" />
-          </div>
-        </DialogHost>
-      </IonApp>
-    </BlocProvider>
+  useEffect(
+    () =>
+      shown ? lifecycle.onResumed(() => sl.get(MainBloc).add(new MainEventRefresh())) : undefined,
+    [lifecycle, shown],
   );
+  // Kept as built, so that the page drawn ahead is not built again when it is shown.
+  return useMemo(
+    () => (
+      <BlocProvider type={MainBloc} value={bloc}>
+        <IonApp className="main-screen">
+          <DialogHost>
+            <MainDrawer contentId={_CONTENT_ID} />
+            <div id={_CONTENT_ID} className="ion-page main-screen__page">
+              <MainAppBar />
+              <main className="main-screen__body">
+                <ShownPageBackButtonHandler />
+                <NavigatedScreen />
+              </main>
+              <div className="main-screen__strip" />
+            </div>
+          </DialogHost>
+        </IonApp>
+      </BlocProvider>
+    ),
+    [bloc],
+  );
+}
+
+/** The back-button handling, while the page is the one shown. */
+function ShownPageBackButtonHandler(): ReactNode {
+  return useIsCurrentPage() ? <BackButtonHandler /> : null;
 }
 
 /** The screen of the current navigation state, rebuilt on every new state. */
