@@ -140,7 +140,11 @@ export async function run(): Promise<void> {
   const browser = await launchChromium({ args: [...app.chromiumArgs] });
   const answer = JSON.stringify({ records: newsRecords(`${app.origin}/media`) });
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+    // The app's service worker would answer the static page's address with the app's shell.
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      serviceWorkers: 'block',
+    });
     await context.addInitScript(MARK_LIST_SHOWN);
     await context.route(`**${NEWS}`, (route) =>
       route.fulfill({ contentType: 'application/json; charset=utf-8', body: answer }),
