@@ -26,6 +26,7 @@ import { DeviceStore } from './store/DeviceStore';
 import { OutboxStore } from './store/OutboxStore';
 import { PostStore } from './store/PostStore';
 import { UserStore } from './store/UserStore';
+import { VisitStore } from './store/VisitStore';
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist');
@@ -169,6 +170,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       posts: new PostStore(db),
       outbox: new OutboxStore(db),
       devices: new DeviceStore(db, limits.maxPushDevices),
+      visits: new VisitStore(db),
       passwords,
       loginThrottle: new LoginThrottle(limits.login, now),
       loginHoldMs: limits.login.maxHoldMs,
