@@ -13,7 +13,13 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react()],
     envPrefix: 'APP_',
-    build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      sourcemap: false,
+      // The publishing desk is a page of its own: its code never enters the app's chunks.
+      rolldownOptions: { input: { app: 'index.html', desk: 'desk/index.html' } },
+    },
     test: {
       globals: true,
       projects: [
@@ -22,7 +28,12 @@ export default defineConfig(({ command, mode }) => {
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: [
+              'src/**/*.test.ts',
+              'server/**/*.test.ts',
+              'scripts/**/*.test.ts',
+              'desk/**/*.test.ts',
+            ],
           },
         },
         {
@@ -35,7 +46,7 @@ export default defineConfig(({ command, mode }) => {
             name: 'dom',
             server: { deps: { inline: ['@stencil/react-output-target', '@lit/react'] } },
             environment: 'jsdom',
-            include: ['src/**/*.test.tsx'],
+            include: ['src/**/*.test.tsx', 'desk/**/*.test.tsx'],
             setupFiles: ['src/test_setup.ts'],
           },
         },

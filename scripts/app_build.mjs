@@ -15,6 +15,7 @@ const BUILD_SOURCES = [
   'tsconfig.json',
   'package-lock.json',
   'src',
+  'desk',
   'public',
 ];
 // The settings a build was made with, kept beside it; the server never serves

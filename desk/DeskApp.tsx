@@ -1,0 +1,110 @@
+/**
+ * The desk's root: the session check, then the sign-in or the desk itself
+ * with its four areas (posts, messages, reach, audit log).
+ */
+import { useCallback, useEffect, useState } from 'react';
+import { AuditView } from './AuditView';
+import { deskApi, type Session } from './DeskApi';
+import { MessagesView } from './MessagesView';
+import { PostEditor } from './PostEditor';
+import { PostsView } from './PostsView';
+import { ReachView } from './ReachView';
+import { SignInScreen } from './SignInScreen';
+
+type Area = 'posts' | 'messages' | 'reach' | 'audit';
+
+const AREAS: readonly { readonly area: Area; readonly label: string }[] = [
+  { area: 'posts', label: 'Noticias' },
+  { area: 'messages', label: 'Mensajes' },
+  { area: 'reach', label: 'Alcance' },
+  { area: 'audit', label: 'Registro' },
+];
+
+type SessionState =
+  | { readonly kind: 'checking' }
+  | { readonly kind: 'signedOut'; readonly expired: boolean }
+  | { readonly kind: 'signedIn'; readonly session: Session };
+
+/** What the posts area shows: the list, or one post (none for a new one) in the editor. */
+type Editing = { readonly postId: number | null } | null;
+
+export function DeskApp() {
+  const [state, setState] = useState<SessionState>({ kind: 'checking' });
+  const [area, setArea] = useState<Area>('posts');
+  const [category, setCategory] = useState(3);
+  const [editing, setEditing] = useState<Editing>(null);
+
+  const check = useCallback(() => {
+    deskApi.session().then(
+      (session) => setState({ kind: 'signedIn', session }),
+      () => setState({ kind: 'signedOut', expired: false }),
+    );
+  }, []);
+  const signedOut = useCallback(() => {
+    setEditing(null);
+    setState({ kind: 'signedOut', expired: true });
+  }, []);
+  useEffect(check, [check]);
+
+  if (state.kind === 'checking') return <p role="status">Cargando…</p>;
+  if (state.kind === 'signedOut') {
+    return (
+      <>
+        {state.expired && <p role="alert">La sesión ha terminado; vuelve a entrar.</p>}
+        <SignInScreen onSignedIn={check} />
+      </>
+    );
+  }
+  const signOut = () =>
+    void deskApi.signOut().finally(() => setState({ kind: 'signedOut', expired: false }));
+  return (
+    <div className="desk">
+      <header className="desk__bar">
+        <h1>VELT · Escritorio</h1>
+        <nav aria-label="Áreas">
+          {AREAS.map(({ area: a, label }) => (
+            <button
+              key={a}
+              type="button"
+              aria-current={a === area ? 'page' : undefined}
+              onClick={() => {
+                setArea(a);
+                setEditing(null);
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </nav>
+        <span className="desk__who">{state.session.username}</span>
+        <button type="button" onClick={signOut}>
+          Salir
+        </button>
+      </header>
+      <main className="desk__main">
+        {area === 'posts' &&
+          (editing === null ? (
+            <PostsView
+              category={category}
+              onCategory={setCategory}
+              onOpen={(postId) => setEditing({ postId })}
+              onNew={() => setEditing({ postId: null })}
+              onSignedOut={signedOut}
+            />
+          ) : (
+            <PostEditor
+              key={editing.postId ?? 'nueva'}
+              session={state.session}
+              postId={editing.postId}
+              category={category}
+              onClose={() => setEditing(null)}
+              onSignedOut={signedOut}
+            />
+          ))}
+        {area === 'messages' && <MessagesView onSignedOut={signedOut} />}
+        {area === 'reach' && <ReachView onSignedOut={signedOut} />}
+        {area === 'audit' && <AuditView onSignedOut={signedOut} />}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,325 @@
+/**
+ * Writing one post: its fields, its pictures, the preview, and the actions
+ * its state allows (save a draft, publish now, schedule, withdraw).
+ */
+import { useEffect, useState } from 'react';
+import { BodyEditor } from './BodyEditor';
+import { ALERT_CATEGORY, categoryOf } from './categories';
+import {
+  deskApi,
+  type PictureKind,
+  type Post,
+  type PostDraft,
+  type PostState,
+  type PublishAction,
+  type Session,
+} from './DeskApi';
+import { formatInstant, fromInputValue, toInputValue } from './localDateTime';
+import { PostPreview } from './PostPreview';
+import { isSignedOut, problemText } from './problemText';
+import { STATE_LABELS } from './PostsView';
+
+interface Props {
+  readonly session: Session;
+  /** The post to edit, or none for a new one in `category`. */
+  readonly postId: number | null;
+  readonly category: number;
+  readonly onClose: () => void;
+  readonly onSignedOut: () => void;
+}
+
+const DONE: Readonly<Record<PublishAction, string>> = {
+  draft: 'Borrador guardado.',
+  publish: 'Noticia publicada.',
+  schedule: 'Noticia programada.',
+};
+
+interface Fields {
+  readonly title: string;
+  readonly excerpt: string;
+  readonly content: string;
+  readonly imageSmall: string | null;
+  readonly imageLarge: string | null;
+  readonly endsAt: string;
+  readonly publishAt: string;
+}
+
+const EMPTY: Fields = {
+  title: '',
+  excerpt: '',
+  content: '',
+  imageSmall: null,
+  imageLarge: null,
+  endsAt: '',
+  publishAt: '',
+};
+
+const fieldsOf = (post: Post): Fields => ({
+  title: post.title,
+  excerpt: post.excerpt,
+  content: post.content,
+  imageSmall: post.imageSmall,
+  imageLarge: post.imageLarge,
+  endsAt: post.endsAt === null ? '' : toInputValue(post.endsAt),
+  publishAt: post.state === 'scheduled' ? toInputValue(post.postDate) : '',
+});
+
+export function PostEditor({ session, postId, category, onClose, onSignedOut }: Props) {
+  const [loaded, setLoaded] = useState<Post | null>(null);
+  const [fields, setFields] = useState<Fields | null>(postId === null ? EMPTY : null);
+  const [push, setPush] = useState(false);
+  const [previewing, setPreviewing] = useState(false);
+  const [status, setStatus] = useState<{ readonly text: string; readonly problem: boolean } | null>(
+    null,
+  );
+  const [busy, setBusy] = useState(false);
+
+  const fail = (error: unknown) => {
+    if (isSignedOut(error)) onSignedOut();
+    else setStatus({ text: problemText(error), problem: true });
+  };
+
+  useEffect(() => {
+    if (postId === null) return;
+    let live = true;
+    deskApi.post(postId).then(
+      ({ post }) => {
+        if (!live) return;
+        setLoaded(post);
+        setFields(fieldsOf(post));
+      },
+      (error: unknown) => live && fail(error),
+    );
+    return () => {
+      live = false;
+    };
+    // Loaded once per post; `fail` only reports.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [postId]);
+
+  if (fields === null) return <p role="status">Cargando…</p>;
+  const postCategory = loaded?.category ?? category;
+  const isAlert = postCategory === ALERT_CATEGORY;
+  const state: PostState | null = loaded?.state ?? null;
+  const isOut = state === 'published' || state === 'scheduled';
+  const change = (patch: Partial<Fields>) => setFields({ ...fields, ...patch });
+  const draft: PostDraft = {
+    category: postCategory,
+    title: fields.title,
+    excerpt: fields.excerpt,
+    content: fields.content,
+    imageSmall: fields.imageSmall,
+    imageLarge: fields.imageLarge,
+    endsAt: isAlert ? fromInputValue(fields.endsAt) : null,
+  };
+
+  const missing = (action: PublishAction): string | null => {
+    if (draft.title.trim() === '') return 'Escribe un título.';
+    if (action === 'schedule' && fromInputValue(fields.publishAt) === null) {
+      return 'Elige la fecha y hora de publicación.';
+    }
+    if (isAlert && action !== 'draft' && draft.endsAt === null)
+      return 'Un aviso necesita una hora de fin.';
+    return null;
+  };
+
+  const run = async (work: () => Promise<void>) => {
+    setBusy(true);
+    setStatus(null);
+    try {
+      await work();
+    } catch (error) {
+      fail(error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const save = (action: PublishAction) => {
+    const problem = missing(action);
+    if (problem !== null) {
+      setStatus({ text: problem, problem: true });
+      return;
+    }
+    void run(async () => {
+      const publishAt = action === 'schedule' ? fromInputValue(fields.publishAt) : null;
+      const answer = await deskApi.save(
+        loaded?.id ?? null,
+        draft,
+        action,
+        publishAt,
+        push && action === 'publish',
+      );
+      setLoaded(answer.post);
+      setFields(fieldsOf(answer.post));
+      setPush(false);
+      const sent =
+        answer.push === null
+          ? ''
+          : ` Aviso enviado a ${answer.push.sent} móviles${answer.push.failed > 0 ? `; ${answer.push.failed} fallaron` : ''}.`;
+      setStatus({ text: DONE[action] + sent, problem: false });
+    });
+  };
+
+  const withdraw = () =>
+    void run(async () => {
+      if (loaded === null) return;
+      const { post } = await deskApi.withdraw(loaded.id);
+      setLoaded(post);
+      setFields(fieldsOf(post));
+      setStatus({ text: 'Noticia retirada.', problem: false });
+    });
+
+  const upload = async (file: File, kind: PictureKind): Promise<string | null> => {
+    setStatus(null);
+    try {
+      return (await deskApi.uploadPicture(file, kind)).url;
+    } catch (error) {
+      fail(error);
+      return null;
+    }
+  };
+  const pictureField = (
+    label: string,
+    kind: 'small' | 'large',
+    key: 'imageSmall' | 'imageLarge',
+  ) => (
+    <div className="picture-field">
+      <label>
+        {label}
+        <input
+          type="file"
+          accept="image/jpeg,image/png,image/webp"
+          onChange={(e) => {
+            const file = e.target.files?.[0];
+            e.target.value = '';
+            if (file !== undefined)
+              void upload(file, kind).then((url) => url !== null && change({ [key]: url }));
+          }}
+        />
+      </label>
+      {fields[key] !== null && (
+        <>
+          <img src={fields[key] ?? ''} alt={label} className={`picture-field__${kind}`} />
+          <button type="button" onClick={() => change({ [key]: null })}>
+            Quitar {label.toLowerCase()}
+          </button>
+        </>
+      )}
+    </div>
+  );
+
+  return (
+    <section className="post-editor" aria-label="Noticia">
+      <header className="post-editor__header">
+        <button type="button" onClick={onClose}>
+          Volver a la lista
+        </button>
+        <h2>
+          {loaded === null
+            ? isAlert
+              ? 'Nuevo aviso'
+              : 'Nueva noticia'
+            : fields.title || 'Sin título'}{' '}
+          · {categoryOf(postCategory).title}
+        </h2>
+        {state !== null && (
+          <p className="post-editor__state">
+            {STATE_LABELS[state]}
+            {loaded !== null && state !== 'draft' && ` · ${formatInstant(loaded.postDate)}`}
+          </p>
+        )}
+      </header>
+      <label>
+        Título
+        <input
+          value={fields.title}
+          maxLength={300}
+          onChange={(e) => change({ title: e.target.value })}
+        />
+      </label>
+      <label>
+        Resumen (opcional)
+        <textarea
+          value={fields.excerpt}
+          maxLength={1000}
+          placeholder="Si lo dejas vacío, la app lo toma del cuerpo."
+          onChange={(e) => change({ excerpt: e.target.value })}
+        />
+      </label>
+      {!isAlert && pictureField('Imagen pequeña', 'small', 'imageSmall')}
+      {!isAlert && pictureField('Imagen grande', 'large', 'imageLarge')}
+      <BodyEditor
+        key={loaded?.id ?? 'nueva'}
+        initialHtml={fields.content}
+        playerHost={session.playerHost}
+        onChange={(content) =>
+          setFields((current) => (current === null ? current : { ...current, content }))
+        }
+        uploadPicture={(file) => upload(file, 'body')}
+        onInvalidPlayer={() =>
+          setStatus({
+            text: `Solo se admiten vídeos de ${session.playerHost} (https).`,
+            problem: true,
+          })
+        }
+      />
+      {isAlert && (
+        <label>
+          Fin del aviso
+          <input
+            type="datetime-local"
+            value={fields.endsAt}
+            onChange={(e) => change({ endsAt: e.target.value })}
+          />
+        </label>
+      )}
+      <label>
+        Programar para
+        <input
+          type="datetime-local"
+          value={fields.publishAt}
+          onChange={(e) => change({ publishAt: e.target.value })}
+        />
+      </label>
+      {session.pushEnabled ? (
+        <label className="post-editor__push">
+          <input type="checkbox" checked={push} onChange={(e) => setPush(e.target.checked)} />
+          Enviar un aviso a los móviles al publicar
+        </label>
+      ) : (
+        <p className="post-editor__push-off">El envío de avisos a los móviles está desactivado.</p>
+      )}
+      <div className="post-editor__actions">
+        {!isOut && (
+          <button type="button" disabled={busy} onClick={() => save('draft')}>
+            Guardar borrador
+          </button>
+        )}
+        <button type="button" disabled={busy} onClick={() => save('publish')}>
+          {state === 'published' ? 'Guardar cambios' : 'Publicar ahora'}
+        </button>
+        <button type="button" disabled={busy} onClick={() => save('schedule')}>
+          Programar
+        </button>
+        {isOut && (
+          <button type="button" disabled={busy} onClick={withdraw}>
+            Retirar
+          </button>
+        )}
+        <button type="button" aria-pressed={previewing} onClick={() => setPreviewing(!previewing)}>
+          Vista previa
+        </button>
+      </div>
+      {status !== null && (
+        <p
+          role={status.problem ? 'alert' : 'status'}
+          className={status.problem ? 'problem' : 'done'}
+        >
+          {status.text}
+        </p>
+      )}
+      {previewing && <PostPreview draft={draft} />}
+    </section>
+  );
+}
