@@ -13,6 +13,9 @@ export const DESK_IDLE_MS = 12 * 60 * 60 * 1000;
 
 const TOKEN_BYTES = 32;
 
+/** The last use is written at most this often: each write is a synced commit. */
+const TOUCH_EVERY_MS = 60 * 1000;
+
 const hashOf = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 interface SessionRow {
@@ -71,7 +74,7 @@ export class DeskSessions {
       this.remove.run(hash);
       return undefined;
     }
-    this.touch.run(now, hash);
+    if (now - row.last_used >= TOUCH_EVERY_MS) this.touch.run(now, hash);
     return user;
   }
 
