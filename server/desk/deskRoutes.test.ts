@@ -397,4 +397,26 @@ describe('reach', () => {
     expect(reach.activeAccounts).toBe(4);
     expect(reach.categories).toContainEqual({ category: 3, reach: 2 });
   });
+
+  it('records no visit for a category never opened, and none in the future', async () => {
+    await desk.signIn();
+    const jwt = (await t.post('/api/login.php', { usuario: 'luis', clave: 'clave-de-luis' })).json
+      .jwt as string;
+    await appCount('2', new Date(1970, 0, 1).getTime(), jwt);
+    await appCount('6', t.clock.now, jwt);
+    const reachIn = async (category: number) =>
+      (
+        (await desk.get('/desk/api/reach')).json.categories as { category: number; reach: number }[]
+      ).find((c) => c.category === category)?.reach;
+    expect(await reachIn(2)).toBe(0);
+
+    // A device clock a day ahead counts as a visit now, not as one that later posts predate.
+    await appCount('4', t.clock.now + 24 * HOUR, jwt);
+    t.clock.now += HOUR;
+    const { json } = await desk.post('/desk/api/posts', draft({ category: 4 }));
+    const id = (json.post as { id: number }).id;
+    const posts = (await desk.get('/desk/api/reach')).json.posts as { id: number; reach: number }[];
+    expect(posts.find((p) => p.id === id)?.reach).toBe(0);
+    expect(await reachIn(4)).toBe(1);
+  });
 });
