@@ -9,12 +9,19 @@ import {
   deskApi,
   type PictureKind,
   type Post,
-  type PostDraft,
   type PostState,
   type PublishAction,
   type Session,
 } from './DeskApi';
-import { formatInstant, fromInputValue, toInputValue } from './localDateTime';
+import { formatInstant, fromInputValue } from './localDateTime';
+import {
+  draftOf,
+  EMPTY_FIELDS,
+  fieldsOf,
+  missingFor,
+  savedMessage,
+  type PostFields,
+} from './postForm';
 import { PostPreview } from './PostPreview';
 import { isSignedOut, problemText } from './problemText';
 import { STATE_LABELS } from './PostsView';
@@ -28,45 +35,9 @@ interface Props {
   readonly onSignedOut: () => void;
 }
 
-const DONE: Readonly<Record<PublishAction, string>> = {
-  draft: 'Borrador guardado.',
-  publish: 'Noticia publicada.',
-  schedule: 'Noticia programada.',
-};
-
-interface Fields {
-  readonly title: string;
-  readonly excerpt: string;
-  readonly content: string;
-  readonly imageSmall: string | null;
-  readonly imageLarge: string | null;
-  readonly endsAt: string;
-  readonly publishAt: string;
-}
-
-const EMPTY: Fields = {
-  title: '',
-  excerpt: '',
-  content: '',
-  imageSmall: null,
-  imageLarge: null,
-  endsAt: '',
-  publishAt: '',
-};
-
-const fieldsOf = (post: Post): Fields => ({
-  title: post.title,
-  excerpt: post.excerpt,
-  content: post.content,
-  imageSmall: post.imageSmall,
-  imageLarge: post.imageLarge,
-  endsAt: post.endsAt === null ? '' : toInputValue(post.endsAt),
-  publishAt: post.state === 'scheduled' ? toInputValue(post.postDate) : '',
-});
-
 export function PostEditor({ session, postId, category, onClose, onSignedOut }: Props) {
   const [loaded, setLoaded] = useState<Post | null>(null);
-  const [fields, setFields] = useState<Fields | null>(postId === null ? EMPTY : null);
+  const [fields, setFields] = useState<PostFields | null>(postId === null ? EMPTY_FIELDS : null);
   const [push, setPush] = useState(false);
   const [previewing, setPreviewing] = useState(false);
   const [status, setStatus] = useState<{ readonly text: string; readonly problem: boolean } | null>(
@@ -102,26 +73,8 @@ export function PostEditor({ session, postId, category, onClose, onSignedOut }: 
   const isAlert = postCategory === ALERT_CATEGORY;
   const state: PostState | null = loaded?.state ?? null;
   const isOut = state === 'published' || state === 'scheduled';
-  const change = (patch: Partial<Fields>) => setFields({ ...fields, ...patch });
-  const draft: PostDraft = {
-    category: postCategory,
-    title: fields.title,
-    excerpt: fields.excerpt,
-    content: fields.content,
-    imageSmall: fields.imageSmall,
-    imageLarge: fields.imageLarge,
-    endsAt: isAlert ? fromInputValue(fields.endsAt) : null,
-  };
-
-  const missing = (action: PublishAction): string | null => {
-    if (draft.title.trim() === '') return 'Escribe un título.';
-    if (action === 'schedule' && fromInputValue(fields.publishAt) === null) {
-      return 'Elige la fecha y hora de publicación.';
-    }
-    if (isAlert && action !== 'draft' && draft.endsAt === null)
-      return 'Un aviso necesita una hora de fin.';
-    return null;
-  };
+  const change = (patch: Partial<PostFields>) => setFields({ ...fields, ...patch });
+  const draft = draftOf(fields, postCategory);
 
   const run = async (work: () => Promise<void>) => {
     setBusy(true);
@@ -136,7 +89,7 @@ export function PostEditor({ session, postId, category, onClose, onSignedOut }: 
   };
 
   const save = (action: PublishAction) => {
-    const problem = missing(action);
+    const problem = missingFor(fields, postCategory, action);
     if (problem !== null) {
       setStatus({ text: problem, problem: true });
       return;
@@ -153,11 +106,7 @@ export function PostEditor({ session, postId, category, onClose, onSignedOut }: 
       setLoaded(answer.post);
       setFields(fieldsOf(answer.post));
       setPush(false);
-      const sent =
-        answer.push === null
-          ? ''
-          : ` Aviso enviado a ${answer.push.sent} móviles${answer.push.failed > 0 ? `; ${answer.push.failed} fallaron` : ''}.`;
-      setStatus({ text: DONE[action] + sent, problem: false });
+      setStatus({ text: savedMessage(action, answer.push), problem: false });
     });
   };
 
