@@ -121,6 +121,20 @@ describe('desk sign-in', () => {
   });
 });
 
+describe('the page', () => {
+  it.each(['/desk/', '/desk/index.html'])('%s is sent with the desk policy', async (path) => {
+    const response = await fetch(t.url + path);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain('frame-src https://player.vimeo.com');
+    expect(policy).toContain("connect-src 'self'");
+  });
+
+  it('sends /desk to /desk/', async () => {
+    const response = await fetch(`${t.url}/desk`, { redirect: 'manual' });
+    expect([response.status, response.headers.get('location')]).toEqual([302, '/desk/']);
+  });
+});
+
 describe('Origin check', () => {
   it.each([
     ['no Origin', null],

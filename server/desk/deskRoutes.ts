@@ -136,6 +136,8 @@ export async function registerDesk(
     };
     scope.get('/desk', (_request, reply) => reply.redirect(DESK_PATH, 302));
     scope.get(DESK_PATH, servePage);
+    // The same file by its name gets the same policy.
+    scope.get(`${DESK_PATH}index.html`, servePage);
 
     scope.post('/desk/api/session', async (request, reply) => {
       const body = jsonOf(request);
