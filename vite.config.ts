@@ -56,6 +56,9 @@ export default defineConfig(({ command, mode }) => {
             name: 'browser',
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
+            globalSetup: ['e2e/support/buildOnce.ts'],
+            // After the unit and screen tests, whose waits would otherwise share the CPU with Chromium.
+            sequence: { groupOrder: 1 },
             // Launching Chromium and serving the first page take seconds, not milliseconds.
             testTimeout: 30_000,
             hookTimeout: 60_000,
