@@ -86,7 +86,10 @@ export function PostsView({ category, onCategory, onOpen, onNew, onSignedOut }: 
                   </button>
                 </td>
                 <td className={`state state--${post.state}`}>{STATE_LABELS[post.state]}</td>
-                <td>{formatInstant(post.postDate)}</td>
+                <td>
+                  {formatInstant(post.postDate)}
+                  {post.endsAt !== null && ` · hasta ${formatInstant(post.endsAt)}`}
+                </td>
               </tr>
             ))}
           </tbody>
