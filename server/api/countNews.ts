@@ -44,11 +44,13 @@ export async function countNews(body: JsonObject, context: ServerContext): Promi
     };
   });
   const now = context.now();
-  for (const { number, after } of asked) {
-    if (!NEWS_CATEGORIES.has(number) || after < NEVER_OPENED_BEFORE_MS) continue;
-    // A device clock ahead of the server's cannot date a visit in the future.
-    context.visits.record(userId, number, Math.min(after, now));
-  }
+  context.visits.record(
+    userId,
+    asked
+      .filter(({ number, after }) => NEWS_CATEGORIES.has(number) && after >= NEVER_OPENED_BEFORE_MS)
+      // A device clock ahead of the server's cannot date a visit in the future.
+      .map(({ number, after }) => ({ category: number, visitedAt: Math.min(after, now) })),
+  );
   return {
     status: 200,
     body: {
