@@ -8,7 +8,6 @@ import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage } from 'node:http';
-import sanitizeHtml from 'sanitize-html';
 import { ApiError, badRequest } from '../api/ApiError';
 import { checkCredentials } from '../api/checkCredentials';
 import { parseJsonObject, textMember } from '../api/JsonBody';
@@ -16,6 +15,7 @@ import { readBody } from '../http/readBody';
 import { sendJson } from '../http/respond';
 import type { StaticFiles } from '../http/StaticFiles';
 import type { User } from '../store/UserStore';
+import type { AuditAction } from './AuditLog';
 import type { DeskContext } from './DeskContext';
 import type { DeskPost, PageCursor } from './DeskPostStore';
 import {
@@ -25,7 +25,8 @@ import {
   isOwnOrigin,
   sessionCookieOptions,
 } from './deskSecurity';
-import { readPostInput, type PostInput } from './postInput';
+import { readPostInput } from './postInput';
+import { publishPost } from './publishPost';
 import { isPictureKind, PictureRefused, storePicture } from './storePicture';
 
 const PAGE_SIZE = 50;
@@ -37,7 +38,6 @@ const NEWS_CATEGORIES = [2, 3, 4, 5] as const;
 /** A post body with its pictures' addresses is far below this. */
 const JSON_BODY_LIMIT = 1024 * 1024;
 const PICTURE_LIMIT_BYTES = 10 * 1024 * 1024;
-const PUSH_TEXT_LENGTH = 160;
 
 const NOT_EDITOR = 'Esta cuenta no puede entrar en el escritorio.';
 const SIGNED_OUT = 'La sesión ha terminado.';
@@ -54,18 +54,6 @@ function cursorOf(text: string | undefined): PageCursor | null {
 function idOf(text: string): number {
   if (!/^\d{1,15}$/.test(text)) throw new ApiError(404, NOT_FOUND);
   return Number(text);
-}
-
-/** The push message's text: the excerpt, or the start of the body's plain text. */
-function pushText(post: DeskPost): string {
-  const text =
-    post.excerpt !== ''
-      ? post.excerpt
-      : sanitizeHtml(post.content, { allowedTags: [], allowedAttributes: {} }).trim();
-  const chars = [...text.replace(/\s+/g, ' ')];
-  return chars.length <= PUSH_TEXT_LENGTH
-    ? chars.join('')
-    : `${chars.slice(0, PUSH_TEXT_LENGTH - 1).join('')}…`;
 }
 
 export async function registerDesk(
@@ -117,12 +105,8 @@ export async function registerDesk(
       }
       return request.body as Readonly<Record<string, unknown>>;
     };
-    const record = (
-      editor: User,
-      action: Parameters<typeof desk.audit.record>[2],
-      postId: number | null,
-      detail: string,
-    ) => desk.audit.record(server.now(), editor.id, action, postId, detail);
+    const record = (editor: User, action: AuditAction, postId: number | null, detail: string) =>
+      desk.audit.record(server.now(), editor.id, action, postId, detail);
 
     const servePage = async (_request: FastifyRequest, reply: FastifyReply) => {
       reply.header('content-security-policy', policy);
@@ -202,84 +186,17 @@ export async function registerDesk(
       return sendJson(reply, 200, { post: post });
     });
 
-    const publishDate = (input: PostInput, existing: DeskPost | undefined, now: number): number => {
-      if (input.action === 'schedule') {
-        if ((input.publishAt ?? 0) <= now) throw badRequest('La fecha programada ya ha pasado.');
-        return input.publishAt as number;
-      }
-      // Editing what is out keeps its date, so the app does not count it as new again.
-      if (input.action === 'publish' && existing?.state === 'published') return existing.postDate;
-      if (input.action === 'draft' && existing !== undefined) return existing.postDate;
-      return now;
-    };
-
-    const save = async (editor: User, input: PostInput, existing: DeskPost | undefined) => {
-      const now = server.now();
-      if (
-        input.action === 'draft' &&
-        (existing?.state === 'published' || existing?.state === 'scheduled')
-      ) {
-        throw new ApiError(409, 'Retira la noticia antes de guardarla como borrador.');
-      }
-      if (input.push && (desk.push === null || input.action !== 'publish')) {
-        throw new ApiError(409, 'El envío de avisos al móvil está desactivado.');
-      }
-      const postDate = publishDate(input, existing, now);
-      if (
-        input.fields.endsAt !== null &&
-        input.action !== 'draft' &&
-        input.fields.endsAt <= Math.max(postDate, now)
-      ) {
-        throw badRequest('La hora de fin debe ser posterior a la publicación.');
-      }
-      const publish = input.action !== 'draft';
-      let id: number;
-      if (existing === undefined) {
-        id = desk.posts.add(input.fields, publish, postDate, now);
-      } else {
-        if (existing.category !== input.fields.category) {
-          throw badRequest('La categoría de una noticia no cambia.');
-        }
-        id = existing.id;
-        desk.posts.update(id, input.fields, publish, postDate, now);
-      }
-      const detail = existing === undefined ? input.fields.title : `edición: ${input.fields.title}`;
-      record(editor, input.action, id, detail);
-      const post = desk.posts.get(id, now) as DeskPost;
-      const push = input.push ? await sendPush(editor, post) : null;
-      return { post: post, push };
-    };
-
-    const sendPush = async (editor: User, post: DeskPost) => {
-      const sender = desk.push as NonNullable<typeof desk.push>;
-      const tokens = server.devices.list().map((d) => d.token);
-      try {
-        const outcome = await sender.send(tokens, {
-          title: post.title,
-          body: pushText(post),
-          category: String(post.category),
-        });
-        server.devices.forget(outcome.unregistered);
-        record(editor, 'push', post.id, `enviados ${outcome.sent}, fallidos ${outcome.failed}`);
-        return { sent: outcome.sent, failed: outcome.failed };
-      } catch (error) {
-        server.log(`push sending failed: ${error instanceof Error ? error.message : 'unknown'}`);
-        record(editor, 'push', post.id, 'no se pudo enviar');
-        return { sent: 0, failed: tokens.length };
-      }
-    };
-
     scope.post('/desk/api/posts', async (request, reply) => {
       const editor = editorOf(request);
       const input = readPostInput(jsonOf(request), desk.playerHost);
-      return sendJson(reply, 201, await save(editor, input, undefined));
+      return sendJson(reply, 201, await publishPost(desk, editor, input, undefined));
     });
     scope.put<{ Params: { id: string } }>('/desk/api/posts/:id', async (request, reply) => {
       const editor = editorOf(request);
       const existing = desk.posts.get(idOf(request.params.id), server.now());
       if (existing === undefined) throw new ApiError(404, NOT_FOUND);
       const input = readPostInput(jsonOf(request), desk.playerHost);
-      return sendJson(reply, 200, await save(editor, input, existing));
+      return sendJson(reply, 200, await publishPost(desk, editor, input, existing));
     });
     scope.post<{ Params: { id: string } }>(
       '/desk/api/posts/:id/withdraw',
