@@ -202,6 +202,44 @@ describe('the desk', () => {
     }
   });
 
+  it('publishes an alert with an end time, and signs out', async () => {
+    const page = await openPage(browser, DESK_URL(app));
+    await signInAtDesk(page);
+    await page.getByLabel('Categoría').selectOption({ label: 'AVISOS' });
+    await page.getByRole('button', { name: 'Nuevo aviso' }).click();
+    await page.getByLabel('Título').fill('Corte de luz');
+    await page.getByRole('textbox', { name: 'Cuerpo' }).fill('Mañana de 8 a 9.');
+    await page.getByRole('button', { name: 'Publicar ahora' }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Un aviso necesita una hora de fin.' })
+      .waitFor();
+    const ends = new Date(Date.now() + 24 * 60 * 60 * 1000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await page
+      .getByLabel('Fin del aviso')
+      .fill(`${ends.getFullYear()}-${pad(ends.getMonth() + 1)}-${pad(ends.getDate())}T23:00`);
+    await page.getByRole('button', { name: 'Vista previa' }).click();
+    await page
+      .frameLocator('iframe[title="Texto del aviso"]')
+      .getByText('Mañana de 8 a 9.')
+      .waitFor();
+    await page.getByRole('button', { name: 'Publicar ahora' }).click();
+    await page.getByRole('status').filter({ hasText: 'Noticia publicada.' }).waitFor();
+    const { json } = await app.server.post('/api/post/recuperarnoticias.php', {
+      jwt: await app.server.login(),
+      numero: '1',
+      categoria: '6',
+      fechahoradesde: formatLocalDateTime(Date.now()),
+    });
+    expect((json.records as { post_title: string }[])[0]?.post_title).toBe('Corte de luz');
+
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Entrar' }).waitFor();
+  });
+
   it('schedules a post, which the list shows as scheduled, then withdraws it', async () => {
     const page = await openPage(browser, DESK_URL(app));
     await signInAtDesk(page);
