@@ -2,9 +2,10 @@
  * The desk's root: the session check, then the sign-in or the desk itself
  * with its four areas (posts, messages, reach, audit log).
  */
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { AuditView } from './AuditView';
-import { deskApi, type Session } from './DeskApi';
+import { deskApi } from './DeskApi';
+import { deskSession, INITIAL_SESSION_STATE } from './deskSession';
 import { MessagesView } from './MessagesView';
 import { PostEditor } from './PostEditor';
 import { PostsView } from './PostsView';
@@ -20,29 +21,24 @@ const AREAS: readonly { readonly area: Area; readonly label: string }[] = [
   { area: 'audit', label: 'Registro' },
 ];
 
-type SessionState =
-  | { readonly kind: 'checking' }
-  | { readonly kind: 'signedOut'; readonly expired: boolean }
-  | { readonly kind: 'signedIn'; readonly session: Session };
-
 /** What the posts area shows: the list, or one post (none for a new one) in the editor. */
 type Editing = { readonly postId: number | null } | null;
 
 export function DeskApp() {
-  const [state, setState] = useState<SessionState>({ kind: 'checking' });
+  const [state, send] = useReducer(deskSession, INITIAL_SESSION_STATE);
   const [area, setArea] = useState<Area>('posts');
   const [category, setCategory] = useState(3);
   const [editing, setEditing] = useState<Editing>(null);
 
   const check = useCallback(() => {
     deskApi.session().then(
-      (session) => setState({ kind: 'signedIn', session }),
-      () => setState({ kind: 'signedOut', expired: false }),
+      (session) => send({ type: 'SessionFound', session }),
+      () => send({ type: 'SessionMissing' }),
     );
   }, []);
   const signedOut = useCallback(() => {
     setEditing(null);
-    setState({ kind: 'signedOut', expired: true });
+    send({ type: 'SessionLapsed' });
   }, []);
   useEffect(check, [check]);
 
@@ -50,13 +46,12 @@ export function DeskApp() {
   if (state.kind === 'signedOut') {
     return (
       <>
-        {state.expired && <p role="alert">La sesión ha terminado; vuelve a entrar.</p>}
+        {state.lapsed && <p role="alert">La sesión ha terminado; vuelve a entrar.</p>}
         <SignInScreen onSignedIn={check} />
       </>
     );
   }
-  const signOut = () =>
-    void deskApi.signOut().finally(() => setState({ kind: 'signedOut', expired: false }));
+  const signOut = () => void deskApi.signOut().finally(() => send({ type: 'SignedOut' }));
   return (
     <div className="desk">
       <header className="desk__bar">
