@@ -2,7 +2,7 @@
  * Writing one post: its fields, its pictures, the preview, and the actions
  * its state allows (save a draft, publish now, schedule, withdraw).
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { BodyEditor } from './BodyEditor';
 import { ALERT_CATEGORY, categoryOf } from './categories';
 import {
@@ -14,14 +14,8 @@ import {
   type Session,
 } from './DeskApi';
 import { formatInstant, fromInputValue } from './localDateTime';
-import {
-  draftOf,
-  EMPTY_FIELDS,
-  fieldsOf,
-  missingFor,
-  savedMessage,
-  type PostFields,
-} from './postForm';
+import { draftOf, missingFor, savedMessage, type PostFields } from './postForm';
+import { initialEditorState, postEditor } from './postEditorMachine';
 import { PostPreview } from './PostPreview';
 import { isSignedOut, problemText } from './problemText';
 import { STATE_LABELS } from './PostsView';
@@ -36,29 +30,19 @@ interface Props {
 }
 
 export function PostEditor({ session, postId, category, onClose, onSignedOut }: Props) {
-  const [loaded, setLoaded] = useState<Post | null>(null);
-  const [fields, setFields] = useState<PostFields | null>(postId === null ? EMPTY_FIELDS : null);
-  const [push, setPush] = useState(false);
-  const [previewing, setPreviewing] = useState(false);
-  const [status, setStatus] = useState<{ readonly text: string; readonly problem: boolean } | null>(
-    null,
-  );
-  const [busy, setBusy] = useState(false);
+  const [editor, send] = useReducer(postEditor, postId === null, initialEditorState);
+  const { post: loaded, fields, push, previewing, busy, status } = editor;
 
   const fail = (error: unknown) => {
     if (isSignedOut(error)) onSignedOut();
-    else setStatus({ text: problemText(error), problem: true });
+    else send({ type: 'Refused', problem: problemText(error) });
   };
 
   useEffect(() => {
     if (postId === null) return;
     let live = true;
     deskApi.post(postId).then(
-      ({ post }) => {
-        if (!live) return;
-        setLoaded(post);
-        setFields(fieldsOf(post));
-      },
+      ({ post }) => live && send({ type: 'PostLoaded', post }),
       (error: unknown) => live && fail(error),
     );
     return () => {
@@ -73,56 +57,57 @@ export function PostEditor({ session, postId, category, onClose, onSignedOut }: 
   const isAlert = postCategory === ALERT_CATEGORY;
   const state: PostState | null = loaded?.state ?? null;
   const isOut = state === 'published' || state === 'scheduled';
-  const change = (patch: Partial<PostFields>) => setFields({ ...fields, ...patch });
+  const change = (patch: Partial<PostFields>) => send({ type: 'FieldsEdited', patch });
   const draft = draftOf(fields, postCategory);
 
-  const run = async (work: () => Promise<void>) => {
-    setBusy(true);
-    setStatus(null);
+  const run = async (work: () => Promise<Post>, report: (post: Post) => string) => {
+    send({ type: 'RequestStarted' });
     try {
-      await work();
+      const post = await work();
+      send({ type: 'PostStored', post, report: report(post) });
     } catch (error) {
       fail(error);
-    } finally {
-      setBusy(false);
     }
   };
 
   const save = (action: PublishAction) => {
     const problem = missingFor(fields, postCategory, action);
     if (problem !== null) {
-      setStatus({ text: problem, problem: true });
+      send({ type: 'Refused', problem });
       return;
     }
-    void run(async () => {
-      const publishAt = action === 'schedule' ? fromInputValue(fields.publishAt) : null;
-      const answer = await deskApi.save(
-        loaded?.id ?? null,
-        draft,
-        action,
-        publishAt,
-        push && action === 'publish',
-      );
-      setLoaded(answer.post);
-      setFields(fieldsOf(answer.post));
-      setPush(false);
-      setStatus({ text: savedMessage(action, answer.push), problem: false });
-    });
+    let pushed: { sent: number; failed: number } | null = null;
+    void run(
+      async () => {
+        const publishAt = action === 'schedule' ? fromInputValue(fields.publishAt) : null;
+        const answer = await deskApi.save(
+          loaded?.id ?? null,
+          draft,
+          action,
+          publishAt,
+          push && action === 'publish',
+        );
+        pushed = answer.push;
+        return answer.post;
+      },
+      () => savedMessage(action, pushed),
+    );
   };
 
-  const withdraw = () =>
-    void run(async () => {
-      if (loaded === null) return;
-      const { post } = await deskApi.withdraw(loaded.id);
-      setLoaded(post);
-      setFields(fieldsOf(post));
-      setStatus({ text: 'Noticia retirada.', problem: false });
-    });
+  const withdraw = () => {
+    if (loaded === null) return;
+    void run(
+      async () => (await deskApi.withdraw(loaded.id)).post,
+      () => 'Noticia retirada.',
+    );
+  };
 
   const upload = async (file: File, kind: PictureKind): Promise<string | null> => {
-    setStatus(null);
+    send({ type: 'RequestStarted' });
     try {
-      return (await deskApi.uploadPicture(file, kind)).url;
+      const { url } = await deskApi.uploadPicture(file, kind);
+      send({ type: 'PictureStored' });
+      return url;
     } catch (error) {
       fail(error);
       return null;
@@ -202,14 +187,12 @@ export function PostEditor({ session, postId, category, onClose, onSignedOut }: 
         key={loaded?.id ?? 'nueva'}
         initialHtml={fields.content}
         playerHost={session.playerHost}
-        onChange={(content) =>
-          setFields((current) => (current === null ? current : { ...current, content }))
-        }
+        onChange={(content) => change({ content })}
         uploadPicture={(file) => upload(file, 'body')}
         onInvalidPlayer={() =>
-          setStatus({
-            text: `Solo se admiten vídeos de ${session.playerHost} (https).`,
-            problem: true,
+          send({
+            type: 'Refused',
+            problem: `Solo se admiten vídeos de ${session.playerHost} (https).`,
           })
         }
       />
@@ -233,7 +216,11 @@ export function PostEditor({ session, postId, category, onClose, onSignedOut }: 
       </label>
       {session.pushEnabled ? (
         <label className="post-editor__push">
-          <input type="checkbox" checked={push} onChange={(e) => setPush(e.target.checked)} />
+          <input
+            type="checkbox"
+            checked={push}
+            onChange={(e) => send({ type: 'PushChosen', push: e.target.checked })}
+          />
           Enviar un aviso a los móviles al publicar
         </label>
       ) : (
@@ -256,7 +243,11 @@ export function PostEditor({ session, postId, category, onClose, onSignedOut }: 
             Retirar
           </button>
         )}
-        <button type="button" aria-pressed={previewing} onClick={() => setPreviewing(!previewing)}>
+        <button
+          type="button"
+          aria-pressed={previewing}
+          onClick={() => send({ type: 'PreviewToggled' })}
+        >
           Vista previa
         </button>
       </div>
