@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import sharp from 'sharp';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 import { startTestServer, type TestServer } from '../testing/testServer';
@@ -58,6 +59,36 @@ describe('desk sign-in', () => {
     expect(cookie).toContain('Path=/desk/');
     expect(cookie).not.toContain('Secure');
     expect((await desk.get('/desk/api/session')).json).toMatchObject({ username: 'ana' });
+  });
+
+  it('marks the cookie Secure behind an https public address', async () => {
+    const behindTls = await startTestServer({ publicUrl: 'https://velt.example.org' });
+    try {
+      await addAccount(behindTls, EDITOR.username, EDITOR.password, true);
+      const cookie = await new Promise<string>((resolve, reject) => {
+        const body = JSON.stringify({ username: EDITOR.username, password: EDITOR.password });
+        const request = httpRequest(
+          `${behindTls.url}/desk/api/session`,
+          {
+            method: 'POST',
+            headers: {
+              host: 'velt.example.org',
+              origin: 'https://velt.example.org',
+              'content-type': 'application/json',
+            },
+          },
+          (response) => {
+            response.resume();
+            resolve(String(response.headers['set-cookie'] ?? ''));
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+      expect(cookie).toMatch(/; Secure/);
+    } finally {
+      await behindTls.dispose();
+    }
   });
 
   it.each([
