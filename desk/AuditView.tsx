@@ -1,8 +1,7 @@
 /** The audit log: who changed what at the desk, and when, newest first. */
-import { useEffect, useState } from 'react';
-import { deskApi, type AuditEntry } from './DeskApi';
+import { deskApi } from './DeskApi';
 import { formatInstant } from './localDateTime';
-import { isSignedOut, problemText } from './problemText';
+import { useDeskLoad } from './useDeskLoad';
 
 const ACTIONS: Readonly<Record<string, string>> = {
   signin: 'Entró',
@@ -17,18 +16,11 @@ const ACTIONS: Readonly<Record<string, string>> = {
 };
 
 export function AuditView({ onSignedOut }: { readonly onSignedOut: () => void }) {
-  const [entries, setEntries] = useState<readonly AuditEntry[] | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  const { state } = useDeskLoad(deskApi.audit, onSignedOut);
 
-  useEffect(() => {
-    deskApi.audit().then(
-      (answer) => setEntries(answer.entries),
-      (error: unknown) => (isSignedOut(error) ? onSignedOut() : setProblem(problemText(error))),
-    );
-  }, [onSignedOut]);
-
-  if (entries === null)
-    return problem === null ? <p role="status">Cargando…</p> : <p role="alert">{problem}</p>;
+  if (state.kind === 'loading') return <p role="status">Cargando…</p>;
+  if (state.kind === 'failed') return <p role="alert">{state.problem}</p>;
+  const { entries } = state.value;
   return (
     <table className="audit" aria-label="Registro de cambios">
       <thead>

@@ -3,29 +3,20 @@
  * last 30 days, as bars out of the active accounts; per recent post, those who
  * opened its category since it came out.
  */
-import { useEffect, useState } from 'react';
 import { categoryOf } from './categories';
-import { deskApi, type Reach } from './DeskApi';
+import { deskApi } from './DeskApi';
 import { formatInstant } from './localDateTime';
-import { isSignedOut, problemText } from './problemText';
+import { useDeskLoad } from './useDeskLoad';
 
 export const share = (reach: number, accounts: number): number =>
   accounts === 0 ? 0 : Math.round((100 * Math.min(reach, accounts)) / accounts);
 
 export function ReachView({ onSignedOut }: { readonly onSignedOut: () => void }) {
-  const [reach, setReach] = useState<Reach | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
+  const { state } = useDeskLoad(deskApi.reach, onSignedOut);
 
-  useEffect(() => {
-    deskApi
-      .reach()
-      .then(setReach, (error: unknown) =>
-        isSignedOut(error) ? onSignedOut() : setProblem(problemText(error)),
-      );
-  }, [onSignedOut]);
-
-  if (reach === null)
-    return problem === null ? <p role="status">Cargando…</p> : <p role="alert">{problem}</p>;
+  if (state.kind === 'loading') return <p role="status">Cargando…</p>;
+  if (state.kind === 'failed') return <p role="alert">{state.problem}</p>;
+  const reach = state.value;
   const of = (n: number) => `${n} de ${reach.activeAccounts} (${share(n, reach.activeAccounts)} %)`;
   return (
     <section aria-label="Alcance">
