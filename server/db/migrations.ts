@@ -63,6 +63,8 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE posts ADD COLUMN withdrawn_at INTEGER;
   ALTER TABLE posts ADD COLUMN ends_at INTEGER;
   ALTER TABLE posts ADD COLUMN updated_at INTEGER;
+  -- A post the desk dates is held until the server's clock reaches its date, whatever a device's says.
+  ALTER TABLE posts ADD COLUMN held INTEGER NOT NULL DEFAULT 0 CHECK (held IN (0, 1));
   CREATE INDEX posts_by_category_newest ON posts (category, post_date DESC, id DESC);
 
   ALTER TABLE outbox ADD COLUMN handled_at INTEGER;

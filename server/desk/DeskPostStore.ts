@@ -117,8 +117,8 @@ export class DeskPostStore {
       unknown
     >(
       `INSERT INTO posts (category, title, excerpt, content, image_small, image_large, post_date,
-         status, ends_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         status, ends_at, updated_at, held)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
     );
     this.change = db.prepare<
       [
@@ -136,7 +136,7 @@ export class DeskPostStore {
       unknown
     >(
       `UPDATE posts SET title = ?, excerpt = ?, content = ?, image_small = ?, image_large = ?,
-         post_date = ?, status = ?, ends_at = ?, updated_at = ?, withdrawn_at = NULL,
+         post_date = ?, status = ?, ends_at = ?, updated_at = ?, withdrawn_at = NULL, held = 1,
          revision = revision + 1
        WHERE id = ?`,
     );

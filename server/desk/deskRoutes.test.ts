@@ -222,6 +222,15 @@ describe('posts', () => {
     expect((await appNews('3'))[0]?.post_title).toBe('Nueva cafetería');
   });
 
+  it('holds a scheduled post from a device whose clock is ahead', async () => {
+    const at = t.clock.now + 2 * HOUR;
+    await desk.post('/desk/api/posts', draft({ action: 'schedule', publishAt: at }));
+    const ahead = at + HOUR;
+    expect((await appNews('3', ahead)).map((r) => r.post_title)).not.toContain('Nueva cafetería');
+    t.clock.now = at;
+    expect((await appNews('3', ahead))[0]?.post_title).toBe('Nueva cafetería');
+  });
+
   it('refuses a schedule in the past', async () => {
     const answer = await desk.post(
       '/desk/api/posts',

@@ -69,10 +69,10 @@ export class PostStore {
       `INSERT INTO posts (category, title, content, excerpt, image_small, image_large, post_date, status)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'publish')`,
     );
-    this.newest = db.prepare<[number, number, number, number], PostRecord>(
+    this.newest = db.prepare<[number, number, number, number, number], PostRecord>(
       `SELECT * FROM posts
        WHERE category = ? AND status = 'publish' AND post_date <= ?
-         AND (ends_at IS NULL OR ends_at > ?)
+         AND (held = 0 OR post_date <= ?) AND (ends_at IS NULL OR ends_at > ?)
        ORDER BY post_date DESC, id DESC LIMIT ?`,
     );
     this.countNewer = db.prepare<[number, number, number, number], { n: number }>(
@@ -104,11 +104,11 @@ export class PostStore {
 
   /**
    * At most `limit` published posts of the category dated at or before
-   * `atOrBefore` (the asking device's time), newest first, leaving out alerts
-   * that are over at `now`.
+   * `atOrBefore` (the asking device's time), newest first, leaving out posts
+   * the desk holds until a date after `now` and alerts that are over at `now`.
    */
   newestPublished(category: number, atOrBefore: number, limit: number, now: number): Post[] {
-    return this.newest.all(category, atOrBefore, now, limit).map(toPost);
+    return this.newest.all(category, atOrBefore, now, now, limit).map(toPost);
   }
 
   /** How many published posts of the category are dated after `after` and already out at `now`. */
