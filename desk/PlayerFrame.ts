@@ -39,7 +39,8 @@ export const PlayerFrame = Node.create({
       insertPlayer:
         (src) =>
         ({ commands }) =>
-          commands.insertContent({ type: this.name, attrs: { src } }),
+          // A paragraph after it takes the cursor, so that typing on does not replace the player.
+          commands.insertContent([{ type: this.name, attrs: { src } }, { type: 'paragraph' }]),
     };
   },
 });

@@ -202,6 +202,48 @@ describe('the desk', () => {
     }
   });
 
+  it('adds links and the player from the toolbar, and refuses a video of another host', async () => {
+    const page = await openPage(browser, DESK_URL(app));
+    await signInAtDesk(page);
+    await page.getByLabel('Categoría').selectOption({ label: 'NOSOTR@S' });
+    await page.getByRole('button', { name: 'Nueva noticia' }).click();
+    await page.getByLabel('Título').fill('Vídeo de bienvenida');
+    const answers = [
+      'https://evil.example/video/1',
+      'https://player.vimeo.com/video/76979871',
+      'https://velt.example.org/bienvenida',
+    ];
+    page.on('dialog', (dialog) => void dialog.accept(answers.shift()));
+    await page.getByRole('button', { name: 'Vídeo' }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Solo se admiten vídeos de player.vimeo.com (https).' })
+      .waitFor();
+    await page.getByRole('button', { name: 'Vídeo' }).click();
+    await page
+      .getByRole('textbox', { name: 'Cuerpo' })
+      .locator('iframe')
+      .waitFor({ state: 'attached' });
+    await page.keyboard.type('Mirad el vídeo');
+    await page.keyboard.press('Shift+Home');
+    await page.getByRole('button', { name: 'Enlace' }).click();
+    await page
+      .getByRole('textbox', { name: 'Cuerpo' })
+      .getByRole('link', { name: 'Mirad el vídeo' })
+      .waitFor();
+    await page.getByRole('button', { name: 'Publicar ahora' }).click();
+    await page.getByRole('status').filter({ hasText: 'Noticia publicada.' }).waitFor();
+    const { json } = await app.server.post('/api/post/recuperarnoticias.php', {
+      jwt: await app.server.login(),
+      numero: '1',
+      categoria: '2',
+      fechahoradesde: formatLocalDateTime(Date.now()),
+    });
+    const content = (json.records as { post_content: string }[])[0]?.post_content ?? '';
+    expect(content).toContain('<iframe src="https://player.vimeo.com/video/76979871"');
+    expect(content).toContain('<a href="https://velt.example.org/bienvenida">Mirad el vídeo</a>');
+  });
+
   it('publishes an alert with an end time, and signs out', async () => {
     const page = await openPage(browser, DESK_URL(app));
     await signInAtDesk(page);
