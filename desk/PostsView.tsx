@@ -1,8 +1,9 @@
 /** The posts of one category, newest first, with their state; searched by title and read a page at a time. */
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { DESK_CATEGORIES } from './categories';
-import { deskApi, type PostState, type PostSummary } from './DeskApi';
+import { deskApi, type PostState } from './DeskApi';
 import { formatInstant } from './localDateTime';
+import { initialPostList, postList, type PostQuery } from './postListMachine';
 import { isSignedOut, problemText } from './problemText';
 
 export const STATE_LABELS: Readonly<Record<PostState, string>> = {
@@ -21,23 +22,23 @@ interface Props {
 }
 
 export function PostsView({ category, onCategory, onOpen, onNew, onSignedOut }: Props) {
+  const [{ query, posts, next, problem }, send] = useReducer(postList, category, initialPostList);
   const [search, setSearch] = useState('');
-  const [posts, setPosts] = useState<readonly PostSummary[] | null>(null);
-  const [next, setNext] = useState<string | null>(null);
-  const [problem, setProblem] = useState<string | null>(null);
 
-  const load = (after: string | null, shown: readonly PostSummary[]) =>
-    deskApi.posts(category, search, after).then(
-      (page) => {
-        setPosts([...shown, ...page.posts]);
-        setNext(page.next);
-        setProblem(null);
-      },
-      (error: unknown) => (isSignedOut(error) ? onSignedOut() : setProblem(problemText(error))),
+  const load = (asked: PostQuery, after: string | null) =>
+    deskApi.posts(asked.category, asked.search, after).then(
+      (page) => send({ type: 'PageLoaded', query: asked, ...page, more: after !== null }),
+      (error: unknown) =>
+        isSignedOut(error)
+          ? onSignedOut()
+          : send({ type: 'LoadFailed', query: asked, problem: problemText(error) }),
     );
 
   useEffect(() => {
-    const pending = setTimeout(() => void load(null, []), search === '' ? 0 : 200);
+    const asked = { category, search: search.trim() };
+    send({ type: 'QueryChanged', query: asked });
+    // Typing waits a moment, so that each key does not send a request.
+    const pending = setTimeout(() => void load(asked, null), search === '' ? 0 : 200);
     return () => clearTimeout(pending);
     // A new category or search starts the list again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -96,7 +97,7 @@ export function PostsView({ category, onCategory, onOpen, onNew, onSignedOut }: 
         </table>
       )}
       {next !== null && (
-        <button type="button" onClick={() => void load(next, posts ?? [])}>
+        <button type="button" onClick={() => void load(query, next)}>
           Cargar más
         </button>
       )}
