@@ -144,9 +144,10 @@ export class DeskPostStore {
       `UPDATE posts SET status = 'draft', withdrawn_at = ?, updated_at = ?, revision = revision + 1
        WHERE id = ? AND status = 'publish'`,
     );
-    this.published = db.prepare<[number, number], Row>(
+    this.published = db.prepare<[string, number, number], Row>(
       `SELECT ${SUMMARY_COLUMNS} FROM posts
-       WHERE status = 'publish' AND post_date <= ? ORDER BY post_date DESC, id DESC LIMIT ?`,
+       WHERE category IN (SELECT value FROM json_each(?)) AND status = 'publish' AND post_date <= ?
+       ORDER BY post_date DESC, id DESC LIMIT ?`,
     );
   }
 
@@ -215,9 +216,11 @@ export class DeskPostStore {
     return this.takeOff.run(now, now, id).changes === 1;
   }
 
-  /** The latest posts out in the app, of every category, newest first. */
-  latestPublished(limit: number, now: number): DeskPostSummary[] {
-    return this.published.all(now, limit).map((row) => summaryOf(row, now));
+  /** The latest posts out in the app in the given categories, newest first. */
+  latestPublished(categories: readonly number[], limit: number, now: number): DeskPostSummary[] {
+    return this.published
+      .all(JSON.stringify(categories), now, limit)
+      .map((row) => summaryOf(row, now));
   }
 }
 

@@ -183,7 +183,7 @@ export async function registerDesk(
       editorOf(request);
       const post = desk.posts.get(idOf(request.params.id), server.now());
       if (post === undefined) throw new ApiError(404, NOT_FOUND);
-      return sendJson(reply, 200, { post: post });
+      return sendJson(reply, 200, { post });
     });
 
     scope.post('/desk/api/posts', async (request, reply) => {
@@ -208,7 +208,7 @@ export async function registerDesk(
           throw new ApiError(409, 'La noticia no está publicada ni programada.');
         const post = desk.posts.get(id, now) as DeskPost;
         record(editor, 'withdraw', id, post.title);
-        return sendJson(reply, 200, { post: post });
+        return sendJson(reply, 200, { post });
       },
     );
 
@@ -258,10 +258,8 @@ export async function registerDesk(
       editorOf(request);
       const now = server.now();
       const since = now - REACH_WINDOW_MS;
-      const posts = desk.posts
-        .latestPublished(REACH_POSTS * 2, now)
-        .filter((p) => p.category !== 6)
-        .slice(0, REACH_POSTS);
+      // Alerts show in a popup to everyone who starts the app: opening a category says nothing of them.
+      const posts = desk.posts.latestPublished(NEWS_CATEGORIES, REACH_POSTS, now);
       return sendJson(reply, 200, {
         activeAccounts: server.users.activeCount(),
         categories: NEWS_CATEGORIES.map((category) => ({
