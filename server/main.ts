@@ -30,6 +30,8 @@ async function serve(
   if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
     console.log('The app is not built yet: run `npm run build`, or use `npm start`.');
   }
+  const push = desk.fcmServiceAccountFile === undefined ? 'off' : 'on';
+  console.log(`Publishing desk: ${server.url}/desk/ (push sending ${push})`);
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {
     if (stopping) return;
