@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { DESK_IDLE_MS } from './DeskSessions';
-import { addAccount, DeskClient, EDITOR } from './testing/deskTestClient';
+import { addAccount, adminCommand, DeskClient, EDITOR } from './testing/deskTestClient';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -135,7 +135,7 @@ describe('desk sign-in', () => {
     expect(json.jwt).toEqual(expect.any(String));
   });
 
-  it('ends the session on sign-out, after 12 hours unused, and when the account is signed out', async () => {
+  it('ends the session on sign-out and after 12 hours unused', async () => {
     await desk.signIn();
     const cookie = desk.cookie;
     expect((await desk.request('DELETE', '/desk/api/session')).status).toBe(200);
@@ -150,6 +150,16 @@ describe('desk sign-in', () => {
     t.clock.now += DESK_IDLE_MS;
     expect((await desk.get('/desk/api/session')).status).toBe(401);
   });
+
+  it.each([[['user', 'signout', 'ana']], [['user', 'disable', 'ana']]])(
+    'ends the session on %j at the terminal',
+    async (argv) => {
+      await desk.signIn();
+      expect((await desk.get('/desk/api/session')).status).toBe(200);
+      await adminCommand(t, argv);
+      expect((await desk.get('/desk/api/session')).status).toBe(401);
+    },
+  );
 });
 
 describe('the page', () => {

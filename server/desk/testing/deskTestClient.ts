@@ -12,12 +12,11 @@ export const EDITOR: { readonly username: string; readonly password: string } = 
   password: 'clave-de-ana',
 });
 
-/** Adds an account with `npm run server -- user add NAME [--editor]`. */
-export async function addAccount(
+/** Runs `npm run server -- ARGV` on the test server's database; `password` is what it reads. */
+export async function adminCommand(
   t: TestServer,
-  username: string,
-  password: string,
-  editor: boolean,
+  argv: readonly string[],
+  password = '',
 ): Promise<void> {
   const db = openDatabase(t.dataDir);
   const passwords = new PasswordHasher(TEST_SCRYPT_COST);
@@ -30,12 +29,22 @@ export async function addAccount(
         out: () => undefined,
         now: () => t.clock.now,
       },
-      ['user', 'add', username, ...(editor ? ['--editor'] : [])],
+      argv,
     );
   } finally {
     db.close();
     await passwords.close();
   }
+}
+
+/** Adds an account with `npm run server -- user add NAME [--editor]`. */
+export function addAccount(
+  t: TestServer,
+  username: string,
+  password: string,
+  editor: boolean,
+): Promise<void> {
+  return adminCommand(t, ['user', 'add', username, ...(editor ? ['--editor'] : [])], password);
 }
 
 export interface DeskAnswer {
