@@ -8,7 +8,7 @@ import { deskApi } from './DeskApi';
 import { formatInstant } from './localDateTime';
 import { useDeskLoad } from './useDeskLoad';
 
-export const share = (reach: number, accounts: number): number =>
+const share = (reach: number, accounts: number): number =>
   accounts === 0 ? 0 : Math.round((100 * Math.min(reach, accounts)) / accounts);
 
 export function ReachView({ onSignedOut }: { readonly onSignedOut: () => void }) {

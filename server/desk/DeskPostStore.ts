@@ -57,7 +57,7 @@ interface FullRow extends Row {
   content: string;
 }
 
-export function stateOf(
+function stateOf(
   status: 'publish' | 'draft',
   postDate: number,
   withdrawnAt: number | null,

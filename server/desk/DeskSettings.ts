@@ -4,6 +4,7 @@
  */
 import { resolve } from 'node:path';
 import { EnvReader, type Env } from '../EnvReader';
+import { FCM_API_URL } from './PushSender';
 
 export interface DeskSettings {
   /** The host of the embedded video player: the only one whose frames a post's body may hold. */
@@ -17,7 +18,7 @@ export interface DeskSettings {
 export const DEFAULT_DESK_SETTINGS: DeskSettings = Object.freeze({
   embeddedPlayerHost: 'player.vimeo.com',
   fcmServiceAccountFile: undefined,
-  fcmApiUrl: 'https://fcm.googleapis.com',
+  fcmApiUrl: FCM_API_URL,
 });
 
 export function deskSettingsFromEnv(env: Env, cwd = process.cwd()): DeskSettings {
