@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SEED_TIME, startTestServer, type TestServer } from '../testing/testServer';
 import { addAccount, DeskClient, EDITOR } from './testing/deskTestClient';
+import { readServiceAccount } from './PushSender';
 import { startFcmStandIn, type FcmStandIn } from './testing/FcmStandIn';
 
 const post = (push: boolean) => ({
@@ -92,6 +93,22 @@ describe('push messages without the setting', () => {
       expect((await desk.post('/desk/api/posts', post(false))).status).toBe(201);
     } finally {
       await t.dispose();
+    }
+  });
+});
+
+describe('readServiceAccount', () => {
+  it.each([
+    ['not JSON', 'no es json'],
+    ['without a key', JSON.stringify({ project_id: 'p', client_email: 'e', token_uri: 'u' })],
+  ])('refuses a file %s, naming the setting', async (_case, text) => {
+    const folder = await mkdtemp(join(tmpdir(), 'velt-fcm-'));
+    try {
+      const path = join(folder, 'cuenta.json');
+      await writeFile(path, text);
+      expect(() => readServiceAccount(path)).toThrow(/FCM_SERVICE_ACCOUNT_FILE/);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
     }
   });
 });
