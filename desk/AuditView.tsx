@@ -2,6 +2,7 @@
 import { deskApi } from './DeskApi';
 import { formatInstant } from './localDateTime';
 import { useDeskLoad } from './useDeskLoad';
+import { LOADING } from './texts';
 
 const ACTIONS: Readonly<Record<string, string>> = {
   signin: 'Entró',
@@ -18,7 +19,7 @@ const ACTIONS: Readonly<Record<string, string>> = {
 export function AuditView({ onSignedOut }: { readonly onSignedOut: () => void }) {
   const { state } = useDeskLoad(deskApi.audit, onSignedOut);
 
-  if (state.kind === 'loading') return <p role="status">Cargando…</p>;
+  if (state.kind === 'loading') return <p role="status">{LOADING}</p>;
   if (state.kind === 'failed') return <p role="alert">{state.problem}</p>;
   const { entries } = state.value;
   return (

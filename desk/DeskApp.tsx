@@ -11,6 +11,7 @@ import { PostEditor } from './PostEditor';
 import { PostsView } from './PostsView';
 import { ReachView } from './ReachView';
 import { SignInScreen } from './SignInScreen';
+import { LOADING, SESSION_ENDED } from './texts';
 
 type Area = 'posts' | 'messages' | 'reach' | 'audit';
 
@@ -42,11 +43,11 @@ export function DeskApp() {
   }, []);
   useEffect(check, [check]);
 
-  if (state.kind === 'checking') return <p role="status">Cargando…</p>;
+  if (state.kind === 'checking') return <p role="status">{LOADING}</p>;
   if (state.kind === 'signedOut') {
     return (
       <>
-        {state.lapsed && <p role="alert">La sesión ha terminado; vuelve a entrar.</p>}
+        {state.lapsed && <p role="alert">{SESSION_ENDED}</p>}
         <SignInScreen onSignedIn={check} />
       </>
     );

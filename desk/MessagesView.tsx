@@ -2,6 +2,7 @@
 import { deskApi, type Message } from './DeskApi';
 import { formatInstant } from './localDateTime';
 import { useDeskLoad } from './useDeskLoad';
+import { LOADING } from './texts';
 
 const DELIVERY: Readonly<Record<Message['delivery'], string>> = {
   stored: 'Sin enviar',
@@ -12,7 +13,7 @@ const DELIVERY: Readonly<Record<Message['delivery'], string>> = {
 export function MessagesView({ onSignedOut }: { readonly onSignedOut: () => void }) {
   const { state, reload, fail } = useDeskLoad(deskApi.messages, onSignedOut);
 
-  if (state.kind === 'loading') return <p role="status">Cargando…</p>;
+  if (state.kind === 'loading') return <p role="status">{LOADING}</p>;
   if (state.kind === 'failed') return <p role="alert">{state.problem}</p>;
   const { deliveryShown, messages } = state.value;
   return (

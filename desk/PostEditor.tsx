@@ -19,6 +19,7 @@ import { initialEditorState, postEditor } from './postEditorMachine';
 import { PostPreview } from './PostPreview';
 import { isSignedOut, problemText } from './problemText';
 import { STATE_LABELS } from './PostsView';
+import { LOADING, newPostTitle } from './texts';
 
 interface Props {
   readonly session: Session;
@@ -52,7 +53,7 @@ export function PostEditor({ session, postId, category, onClose, onSignedOut }: 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [postId]);
 
-  if (fields === null) return <p role="status">Cargando…</p>;
+  if (fields === null) return <p role="status">{LOADING}</p>;
   const postCategory = loaded?.category ?? category;
   const isAlert = postCategory === ALERT_CATEGORY;
   const state: PostState | null = loaded?.state ?? null;
@@ -150,12 +151,8 @@ export function PostEditor({ session, postId, category, onClose, onSignedOut }: 
           Volver a la lista
         </button>
         <h2>
-          {loaded === null
-            ? isAlert
-              ? 'Nuevo aviso'
-              : 'Nueva noticia'
-            : fields.title || 'Sin título'}{' '}
-          · {categoryOf(postCategory).title}
+          {loaded === null ? newPostTitle(isAlert) : fields.title || 'Sin título'} ·{' '}
+          {categoryOf(postCategory).title}
         </h2>
         {state !== null && (
           <p className="post-editor__state">

@@ -1,10 +1,11 @@
 /** The posts of one category, newest first, with their state; searched by title and read a page at a time. */
 import { useEffect, useReducer, useState } from 'react';
-import { DESK_CATEGORIES } from './categories';
+import { ALERT_CATEGORY, DESK_CATEGORIES } from './categories';
 import { deskApi, type PostState } from './DeskApi';
 import { formatInstant } from './localDateTime';
 import { initialPostList, postList, type PostQuery } from './postListMachine';
 import { isSignedOut, problemText } from './problemText';
+import { newPostTitle } from './texts';
 
 export const STATE_LABELS: Readonly<Record<PostState, string>> = {
   draft: 'Borrador',
@@ -62,7 +63,7 @@ export function PostsView({ category, onCategory, onOpen, onNew, onSignedOut }: 
           <input type="search" value={search} onChange={(e) => setSearch(e.target.value)} />
         </label>
         <button type="button" onClick={onNew}>
-          {category === 6 ? 'Nuevo aviso' : 'Nueva noticia'}
+          {newPostTitle(category === ALERT_CATEGORY)}
         </button>
       </div>
       {problem !== null && <p role="alert">{problem}</p>}

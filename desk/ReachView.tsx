@@ -7,6 +7,7 @@ import { categoryOf } from './categories';
 import { deskApi } from './DeskApi';
 import { formatInstant } from './localDateTime';
 import { useDeskLoad } from './useDeskLoad';
+import { LOADING } from './texts';
 
 const share = (reach: number, accounts: number): number =>
   accounts === 0 ? 0 : Math.round((100 * Math.min(reach, accounts)) / accounts);
@@ -14,7 +15,7 @@ const share = (reach: number, accounts: number): number =>
 export function ReachView({ onSignedOut }: { readonly onSignedOut: () => void }) {
   const { state } = useDeskLoad(deskApi.reach, onSignedOut);
 
-  if (state.kind === 'loading') return <p role="status">Cargando…</p>;
+  if (state.kind === 'loading') return <p role="status">{LOADING}</p>;
   if (state.kind === 'failed') return <p role="alert">{state.problem}</p>;
   const reach = state.value;
   const of = (n: number) => `${n} de ${reach.activeAccounts} (${share(n, reach.activeAccounts)} %)`;

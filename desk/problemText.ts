@@ -1,5 +1,6 @@
 /** What the desk tells an editor when a request fails: by its status, never the server's own text. */
 import { DeskApiError } from './DeskApi';
+import { SESSION_ENDED } from './texts';
 
 export function problemText(error: unknown): string {
   const status = error instanceof DeskApiError ? error.status : -1;
@@ -9,7 +10,7 @@ export function problemText(error: unknown): string {
     case 400:
       return 'Hay un dato que falta o no es válido.';
     case 401:
-      return 'La sesión ha terminado; vuelve a entrar.';
+      return SESSION_ENDED;
     case 409:
       return 'No se puede hacer en el estado actual de la noticia.';
     case 413:
