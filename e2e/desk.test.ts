@@ -172,6 +172,30 @@ describe('the desk', () => {
     await item.getByText('ProgramaOs esperamos el sábado a las diez.').waitFor();
     expect((await page.locator('.preview__list').boundingBox())?.width).toBe(360);
     expect((await item.boundingBox())?.height).toBe(80);
+    // The app's sizes and colours: picture 80 × 80, title 15 bold in the category's red,
+    // excerpt 15 in grey, the article's large picture 95 high over 320.
+    const look = await page.evaluate(() => {
+      const box = (selector: string) => {
+        const r = document.querySelector(selector)?.getBoundingClientRect();
+        return [r?.width, r?.height];
+      };
+      const style = (selector: string) => {
+        const s = getComputedStyle(document.querySelector(selector) as Element);
+        return [s.fontSize, s.fontWeight, s.color];
+      };
+      return {
+        small: box('.preview__small'),
+        large: box('.preview__large'),
+        title: style('.preview__title'),
+        excerpt: style('.preview__excerpt'),
+      };
+    });
+    expect(look).toEqual({
+      small: [80, 80],
+      large: [320, 95],
+      title: ['15px', '700', 'rgb(225, 0, 26)'],
+      excerpt: ['15px', '400', 'rgb(99, 101, 105)'],
+    });
     const frame = page.frameLocator('iframe[title="Cuerpo del artículo"]');
     await frame.getByText('sábado').waitFor();
     expect(await frame.locator('strong').innerText()).toBe('sábado');
