@@ -8,27 +8,34 @@ import { ALERT_CATEGORY, categoryOf } from './categories';
 import type { PostDraft } from './DeskApi';
 import { derivedExcerpt } from './derivedExcerpt';
 
-/** The style sheet that the app applies to a body once it has loaded. */
-const bodyStyle = (background: string): string =>
-  `<style>body{background-color:${background};}img{max-width: 100%;height: auto;}</style>`;
+/**
+ * The style sheet that the app's TextWebView applies to a body once it has
+ * loaded: its text zoom as the root font size (zoom % × 16 px × 360/980, the
+ * Android web view's shrinking of a page without a viewport), the background,
+ * and pictures no wider than the view.
+ */
+const ARTICLE_ROOT_FONT = '17.6px';
+const ALERT_ROOT_FONT = '20.6px';
+const bodyStyle = (background: string, rootFont: string): string =>
+  `<style>html{font-size:${rootFont};-webkit-text-size-adjust:100%;text-size-adjust:100%;}` +
+  `body{background-color:${background};}img{max-width: 100%;height: auto;}</style>`;
 
 const PLACEHOLDER = '/media/placeholder.png';
 
-function BodyFrame({
-  html,
-  background,
-  title,
-}: {
-  html: string;
-  background: string;
-  title: string;
-}) {
+interface BodyFrameProps {
+  readonly html: string;
+  readonly background: string;
+  readonly rootFont: string;
+  readonly title: string;
+}
+
+function BodyFrame({ html, background, rootFont, title }: BodyFrameProps) {
   return (
     <iframe
       className="preview__body"
       title={title}
       sandbox="allow-scripts allow-popups allow-presentation"
-      srcDoc={html + bodyStyle(background)}
+      srcDoc={html + bodyStyle(background, rootFont)}
     />
   );
 }
@@ -47,7 +54,12 @@ export function PostPreview({ draft }: { draft: PostDraft }) {
               src="/assets/images/icono_alerta_popup.png"
               alt=""
             />
-            <BodyFrame html={draft.content} background="#ffffff" title="Texto del aviso" />
+            <BodyFrame
+              html={draft.content}
+              background="#ffffff"
+              rootFont={ALERT_ROOT_FONT}
+              title="Texto del aviso"
+            />
           </div>
         </div>
       </section>
@@ -79,7 +91,12 @@ export function PostPreview({ draft }: { draft: PostDraft }) {
             {draft.title}
           </h4>
         </div>
-        <BodyFrame html={draft.content} background="#ededed" title="Cuerpo del artículo" />
+        <BodyFrame
+          html={draft.content}
+          background="#ededed"
+          rootFont={ARTICLE_ROOT_FONT}
+          title="Cuerpo del artículo"
+        />
       </div>
     </section>
   );

@@ -199,6 +199,9 @@ describe('the desk', () => {
     const frame = page.frameLocator('iframe[title="Cuerpo del artículo"]');
     await frame.getByText('sábado').waitFor();
     expect(await frame.locator('strong').innerText()).toBe('sábado');
+    expect(await frame.locator('html').evaluate((e) => getComputedStyle(e).fontSize)).toBe(
+      '17.6px',
+    );
 
     await page.getByRole('button', { name: 'Publicar ahora' }).click();
     await page.getByRole('status').filter({ hasText: 'Noticia publicada.' }).waitFor();
