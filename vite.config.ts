@@ -17,8 +17,14 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       target: 'es2022',
       sourcemap: false,
-      // The publishing desk is a page of its own: its code never enters the app's chunks.
-      rolldownOptions: { input: { app: 'index.html', desk: 'desk/index.html' } },
+      // The publishing desk is a page of its own: its code never enters the app's chunks,
+      // and a build for the devices (VELT_APP_ONLY=1) leaves it out altogether.
+      rolldownOptions: {
+        input: {
+          app: 'index.html',
+          ...(process.env.VELT_APP_ONLY === '1' ? {} : { desk: 'desk/index.html' }),
+        },
+      },
     },
     test: {
       globals: true,
