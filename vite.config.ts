@@ -16,7 +16,19 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react(), pagePolicyMeta(settings), appShellWorker(), precompress()],
     envPrefix: 'APP_',
-    build: { outDir: 'dist', target: 'es2022', sourcemap: false },
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      sourcemap: false,
+      // The publishing desk is a page of its own: its code never enters the app's chunks,
+      // and a build for the devices (VELT_APP_ONLY=1) leaves it out altogether.
+      rolldownOptions: {
+        input: {
+          app: 'index.html',
+          ...(process.env.VELT_APP_ONLY === '1' ? {} : { desk: 'desk/index.html' }),
+        },
+      },
+    },
     test: {
       globals: true,
       projects: [
@@ -25,7 +37,12 @@ export default defineConfig(({ command, mode }) => {
           test: {
             name: 'node',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            include: [
+              'src/**/*.test.ts',
+              'server/**/*.test.ts',
+              'scripts/**/*.test.ts',
+              'desk/**/*.test.ts',
+            ],
           },
         },
         {
@@ -38,7 +55,7 @@ export default defineConfig(({ command, mode }) => {
             name: 'dom',
             server: { deps: { inline: ['@stencil/react-output-target', '@lit/react'] } },
             environment: 'jsdom',
-            include: ['src/**/*.test.tsx'],
+            include: ['src/**/*.test.tsx', 'desk/**/*.test.tsx'],
             setupFiles: ['src/test_setup.ts'],
             // A file's first render defines and draws Ionic's components in a
             // fresh jsdom: a fifth of a second on a quiet machine, about five
@@ -53,6 +70,8 @@ export default defineConfig(({ command, mode }) => {
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
             globalSetup: ['e2e/support/globalSetup.ts'],
+            // After the unit and screen tests, whose waits would otherwise share the CPU with Chromium.
+            sequence: { groupOrder: 1 },
             // Launching Chromium and serving the first page take seconds, not milliseconds.
             testTimeout: 30_000,
             hookTimeout: 60_000,

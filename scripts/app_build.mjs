@@ -16,6 +16,7 @@ const BUILD_SOURCES = [
   'package-lock.json',
   'scripts/build',
   'src',
+  'desk',
   'public',
 ];
 // The settings a build was made with, kept beside it; the server never serves

@@ -11,8 +11,8 @@ if (!['android', 'ios'].includes(platform) || !['open', 'run', 'sync'].includes(
   process.exit(2);
 }
 
-function run(command, args) {
-  const result = spawnSync(command, args, { cwd: REPOSITORY, stdio: 'inherit' });
+function run(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: REPOSITORY, stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
@@ -23,12 +23,12 @@ function cap(...args) {
   else run('npx', ['-y', 'node@22', cli, ...args]);
 }
 
-// The build reads the APP_ settings from the environment and refuses plain-HTTP addresses.
-run(process.execPath, [
-  join(REPOSITORY, 'node_modules', 'vite', 'bin', 'vite.js'),
-  'build',
-  '--mode',
-  'production',
-]);
+// The build reads the APP_ settings from the environment and refuses plain-HTTP addresses;
+// VELT_APP_ONLY leaves the publishing desk's page out of what the devices carry.
+run(
+  process.execPath,
+  [join(REPOSITORY, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--mode', 'production'],
+  { ...process.env, VELT_APP_ONLY: '1' },
+);
 cap('sync', platform);
 if (action !== 'sync') cap(action, platform);

@@ -33,6 +33,9 @@ import { sendJson, sendText } from './http/respond';
 import { helmetOptions, pageScriptHashes, PERMISSIONS_POLICY } from './http/securityHeaders';
 import { contentTypeOf, StaticFiles } from './http/StaticFiles';
 import { registerDevice } from './push/registerDevice';
+import type { DeskContext } from './desk/DeskContext';
+import { registerDesk } from './desk/deskRoutes';
+import { DESK_MEDIA_PREFIX } from './desk/storePicture';
 
 type Endpoint = (body: JsonObject, context: ServerContext, client: Client) => Promise<Reply>;
 
@@ -93,6 +96,7 @@ export async function createRequestHandler(
   folders: SiteFolders,
   limits: HttpLimits,
   serverFactory?: FastifyServerFactory,
+  desk?: DeskContext,
 ): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
@@ -102,6 +106,7 @@ export async function createRequestHandler(
   });
   const site = new StaticFiles(folders.distDir, appCachePolicy);
   const media = new StaticFiles(folders.mediaDir, mediaCachePolicy);
+  const uploads = desk === undefined ? null : new StaticFiles(desk.uploadsDir, mediaCachePolicy);
 
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', async (request: FastifyRequest, payload: IncomingMessage) => {
@@ -211,9 +216,12 @@ export async function createRequestHandler(
     },
     handler: async (request, reply) => {
       const path = pathOf(request);
-      const [files, filePath] = path.startsWith(MEDIA_PREFIX)
-        ? [media, path.slice(MEDIA_PREFIX.length)]
-        : [site, path === '/' ? 'index.html' : path.slice(1)];
+      const [files, filePath] =
+        uploads !== null && path.startsWith(DESK_MEDIA_PREFIX)
+          ? [uploads, path.slice(DESK_MEDIA_PREFIX.length)]
+          : path.startsWith(MEDIA_PREFIX)
+            ? [media, path.slice(MEDIA_PREFIX.length)]
+            : [site, path === '/' ? 'index.html' : path.slice(1)];
       if (request.method !== 'GET' && request.method !== 'HEAD') {
         if (await files.has(filePath)) return methodNotAllowed(reply, 'GET, HEAD');
         return sendText(reply, 404, 'No encontrado.\n');
@@ -222,5 +230,6 @@ export async function createRequestHandler(
       return reply;
     },
   });
+  if (desk !== undefined) await registerDesk(app, desk, site);
   return app;
 }

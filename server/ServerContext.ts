@@ -7,12 +7,15 @@ import type { DeviceStore } from './store/DeviceStore';
 import type { OutboxStore } from './store/OutboxStore';
 import type { PostStore } from './store/PostStore';
 import type { UserStore } from './store/UserStore';
+import type { VisitStore } from './store/VisitStore';
 
 export interface ServerContext {
   readonly users: UserStore;
   readonly posts: PostStore;
   readonly outbox: OutboxStore;
   readonly devices: DeviceStore;
+  /** The latest opening of each category by each employee. */
+  readonly visits: VisitStore;
   readonly passwords: PasswordHasher;
   readonly loginThrottle: LoginThrottle;
   /** The longest wait before a locked login attempt is refused. */

@@ -9,13 +9,18 @@ import { PasswordHasher } from './auth/PasswordHasher';
 import { readSecret } from './admin/readSecret';
 import { runAdminCommand, UsageError } from './admin/runAdminCommand';
 import { openDatabase } from './db/openDatabase';
+import { deskSettingsFromEnv, type DeskSettings } from './desk/DeskSettings';
 import { listenFailure } from './listenFailure';
 import { limitsFromEnv, type ServerLimits } from './ServerLimits';
 import { settingsFromEnv, SettingsError, type ServerSettings } from './ServerSettings';
 import { DEFAULT_DIST_DIR, startServer } from './startServer';
 
-async function serve(settings: ServerSettings, limits: ServerLimits): Promise<void> {
-  const server = await startServer({ ...settings, limits });
+async function serve(
+  settings: ServerSettings,
+  limits: ServerLimits,
+  desk: DeskSettings,
+): Promise<void> {
+  const server = await startServer({ ...settings, limits, desk });
   console.log(`VELT local server on ${server.url} (data in ${settings.dataDir})`);
   if (server.seeded) console.log('Seeded the demo content.');
   if (server.demoAccount !== null) {
@@ -25,6 +30,8 @@ async function serve(settings: ServerSettings, limits: ServerLimits): Promise<vo
   if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
     console.log('The app is not built yet: run `npm run build`, or use `npm start`.');
   }
+  const push = desk.fcmServiceAccountFile === undefined ? 'off' : 'on';
+  console.log(`Publishing desk: ${server.url}/desk/ (push sending ${push})`);
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {
     if (stopping) return;
@@ -60,8 +67,9 @@ let settings: ServerSettings | undefined;
 try {
   settings = settingsFromEnv(process.env);
   const argv = process.argv.slice(2);
-  if (argv.length === 0) await serve(settings, limitsFromEnv(process.env));
-  else await administer(settings, argv);
+  if (argv.length === 0) {
+    await serve(settings, limitsFromEnv(process.env), deskSettingsFromEnv(process.env));
+  } else await administer(settings, argv);
 } catch (error) {
   const failure = settings === undefined ? null : listenFailure(error, settings);
   if (failure !== null) {

@@ -18,6 +18,13 @@ import { openDatabase, type Db } from './db/openDatabase';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
 import { limitConnections } from './http/connectionLimits';
+import { AuditLog } from './desk/AuditLog';
+import type { DeskContext } from './desk/DeskContext';
+import { DeskMessages } from './desk/DeskMessages';
+import { DeskPostStore } from './desk/DeskPostStore';
+import { DeskSessions } from './desk/DeskSessions';
+import { DEFAULT_DESK_SETTINGS, type DeskSettings } from './desk/DeskSettings';
+import { PushSender, readServiceAccount } from './desk/PushSender';
 import { createRequestHandler } from './RequestHandler';
 import type { ServerContext } from './ServerContext';
 import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
@@ -26,10 +33,14 @@ import { DeviceStore } from './store/DeviceStore';
 import { OutboxStore } from './store/OutboxStore';
 import { PostStore } from './store/PostStore';
 import { UserStore } from './store/UserStore';
+import { VisitStore } from './store/VisitStore';
 
 const SERVER_DIR = dirname(fileURLToPath(import.meta.url));
 export const DEFAULT_DIST_DIR = join(SERVER_DIR, '..', 'dist');
 export const DEFAULT_MEDIA_DIR = join(SERVER_DIR, 'media');
+
+/** The desk's uploaded pictures, inside the data folder. */
+const UPLOADS_FOLDER = 'uploads';
 
 /** How long `close` lets running requests finish before cutting their connections. */
 const CLOSE_GRACE_MS = 3000;
@@ -50,6 +61,8 @@ export interface StartServerOptions extends Partial<Omit<ServerSettings, 'dataDi
   readonly limits?: Partial<ServerLimits>;
   /** Whether every commit is synced to disk (the default). */
   readonly syncEveryCommit?: boolean;
+  /** Desk settings that differ from the defaults. */
+  readonly desk?: Partial<DeskSettings>;
 }
 
 export interface RunningServer {
@@ -135,6 +148,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
+  const deskSettings: DeskSettings = { ...DEFAULT_DESK_SETTINGS, ...options.desk };
 
   const db = openDatabase(settings.dataDir, { syncEveryCommit: options.syncEveryCommit });
   // Each waiting password check belongs to an open connection, so the connection cap bounds the queue.
@@ -169,6 +183,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       posts: new PostStore(db),
       outbox: new OutboxStore(db),
       devices: new DeviceStore(db, limits.maxPushDevices),
+      visits: new VisitStore(db),
       passwords,
       loginThrottle: new LoginThrottle(limits.login, now),
       loginHoldMs: limits.login.maxHoldMs,
@@ -181,6 +196,24 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       now,
       log,
     };
+    const desk: DeskContext = {
+      server: context,
+      posts: new DeskPostStore(db),
+      sessions: new DeskSessions(db, context.users),
+      audit: new AuditLog(db),
+      messages: new DeskMessages(db),
+      uploadsDir: join(settings.dataDir, UPLOADS_FOLDER),
+      playerHost: deskSettings.embeddedPlayerHost,
+      push:
+        deskSettings.fcmServiceAccountFile === undefined
+          ? null
+          : new PushSender(
+              readServiceAccount(deskSettings.fcmServiceAccountFile),
+              now,
+              deskSettings.fcmApiUrl,
+            ),
+      mailing: mailer !== null,
+    };
     const app = await createRequestHandler(
       context,
       {
@@ -189,6 +222,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       },
       limits,
       httpServerFactory(limits),
+      desk,
     );
     try {
       await app.listen({ port: settings.port, host: settings.host });

@@ -9,6 +9,7 @@
  * while the port stays free for a developer's own server.
  */
 import { buildApp, buildIsStale, DIST_DIR } from '../../scripts/app_build.mjs';
+import type { DeskSettings } from '../../server/desk/DeskSettings';
 import { DEFAULT_SETTINGS as SERVER_DEFAULTS } from '../../server/ServerSettings';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/testing/testServer';
 import { DEFAULT_SETTINGS } from '../../src/config';
@@ -45,13 +46,21 @@ export interface AppServer {
 }
 
 export async function startAppServer(
-  options: { readonly validationDelayMs?: number } = {},
+  options: {
+    readonly validationDelayMs?: number;
+    /** Desk settings that differ from the defaults. */
+    readonly desk?: Partial<DeskSettings>;
+    /** The server's clock is the machine's, as the browser's is, instead of the test's. */
+    readonly realClock?: boolean;
+  } = {},
 ): Promise<AppServer> {
   ensureBuiltApp();
   const settings = {
     distDir: DIST_DIR,
     publicUrl: APP_ORIGIN,
     validationDelayMs: options.validationDelayMs,
+    desk: options.desk,
+    ...(options.realClock === true ? { now: Date.now } : {}),
   };
   let server = await startTestServer(settings);
   const port = server.server.port;

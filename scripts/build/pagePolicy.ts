@@ -48,14 +48,19 @@ export function pagePolicy(settings: Settings): string {
 
 const CHARSET_META = '<meta charset="utf-8" />';
 
-/** Writes the page's policy into index.html, right after its charset and before any script. */
+/**
+ * Writes the page's policy into the app's index.html, right after its charset
+ * and before any script; other pages of the build (the publishing desk) have
+ * policies of their own.
+ */
 export function pagePolicyMeta(settings: Settings): Plugin {
   const meta = `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(settings)}" />`;
   return {
     name: 'velt-page-policy',
     transformIndexHtml: {
       order: 'pre',
-      handler(html) {
+      handler(html, context) {
+        if (context.path !== '/index.html') return html;
         if (!html.includes(CHARSET_META)) throw new Error(`index.html lacks ${CHARSET_META}`);
         return html.replace(CHARSET_META, `${CHARSET_META}\n    ${meta}`);
       },

@@ -108,6 +108,19 @@ describe('user commands', () => {
   });
 });
 
+describe('editor accounts', () => {
+  it('adds an editor with --editor, and lists who is one', async () => {
+    expect(await admin(['user', 'add', '--editor', 'ana'], 'clave-de-ana')).toEqual([
+      'Added editor ana.',
+    ]);
+    await admin(['user', 'add', 'luis'], 'clave-de-luis');
+    const lines = await admin(['user', 'list']);
+    expect(lines.find((l) => l.startsWith('ana\t'))).toMatch(/^ana\tactive\teditor\tsince /);
+    expect(lines.find((l) => l.startsWith('luis\t'))).toMatch(/^luis\tactive\tsince /);
+    expect((await login('ana', 'clave-de-ana')).status).toBe(200);
+  });
+});
+
 describe('post commands', () => {
   it('publishes a post from an HTML file, dated now, newest in its category', async () => {
     const file = join(files, 'cuerpo.html');

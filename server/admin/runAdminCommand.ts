@@ -14,7 +14,9 @@ import { formatLocalDateTime } from '../time/LocalDateTime';
 import { printable } from './printable';
 
 export const USAGE = `Commands (npm run server -- <command>):
-  user add <name>          add a user; the password is read from standard input
+  user add <name> [--editor]
+                           add a user; the password is read from standard input;
+                           an editor may also sign in at the publishing desk (/desk/)
   user disable <name>      refuse the user's login and end the sessions open so far
   user enable <name>       allow a disabled user again (old sessions stay ended)
   user signout <name>      end the user's sessions open so far; the user may sign in again
@@ -32,6 +34,7 @@ export const MIN_PASSWORD_LENGTH = 8;
 const MAX_USERNAME_LENGTH = 100;
 const MAX_TITLE_LENGTH = 300;
 const MAX_BODY_BYTES = 1024 * 1024;
+const EDITOR_FLAG = '--editor';
 
 export interface AdminEnvironment {
   readonly db: Db;
@@ -57,7 +60,8 @@ function onlyName(args: readonly string[]): string {
 }
 
 async function addUser(env: AdminEnvironment, args: readonly string[]): Promise<void> {
-  const name = onlyName(args);
+  const editor = args.includes(EDITOR_FLAG);
+  const name = onlyName(args.filter((arg) => arg !== EDITOR_FLAG));
   if (name.trim() !== name || name === '' || name.length > MAX_USERNAME_LENGTH) {
     throw new UsageError(
       `A user name has 1 to ${MAX_USERNAME_LENGTH} characters and no outer spaces.`,
@@ -69,12 +73,12 @@ async function addUser(env: AdminEnvironment, args: readonly string[]): Promise<
   }
   const hash = await env.passwords.hash(password);
   try {
-    new UserStore(env.db).add(name, hash, env.now());
+    new UserStore(env.db).add(name, hash, env.now(), editor);
   } catch (error) {
     if (error instanceof UserExistsError) throw new UsageError(error.message);
     throw error;
   }
-  env.out(`Added user ${name}.`);
+  env.out(`Added ${editor ? 'editor' : 'user'} ${name}.`);
 }
 
 function setUserActive(env: AdminEnvironment, args: readonly string[], active: boolean): void {
@@ -174,7 +178,7 @@ const COMMANDS = new Map<string, Command>(
     'user list': (env) => {
       for (const u of new UserStore(env.db).list()) {
         env.out(
-          `${printable(u.username)}\t${u.active ? 'active' : 'disabled'}\tsince ${formatLocalDateTime(u.createdAt)}`,
+          `${printable(u.username)}\t${u.active ? 'active' : 'disabled'}${u.editor ? '\teditor' : ''}\tsince ${formatLocalDateTime(u.createdAt)}`,
         );
       }
     },

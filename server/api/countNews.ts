@@ -9,6 +9,15 @@ import { categoryNumber, instantOf } from './recoverNews';
 /** More categories than the app will ever ask about in one request. */
 export const MAX_COUNT_RECORDS = 50;
 
+/** The categories an employee opens; the app always asks for the alerts from the epoch. */
+const NEWS_CATEGORIES: ReadonlySet<number> = new Set([2, 3, 4, 5]);
+
+/**
+ * A category never opened is asked for from the epoch, read in the device's
+ * zone: within a day of instant 0, whatever the zone.
+ */
+const NEVER_OPENED_BEFORE_MS = 24 * 60 * 60 * 1000;
+
 function askedRecords(body: JsonObject): JsonObject[] {
   const records = hasMember(body, 'records') ? body.records : undefined;
   if (!Array.isArray(records)) throw badRequest('Falta el campo "records" o no es una lista.');
@@ -24,7 +33,7 @@ function askedRecords(body: JsonObject): JsonObject[] {
 }
 
 export async function countNews(body: JsonObject, context: ServerContext): Promise<Reply> {
-  await authenticate(body, context);
+  const userId = await authenticate(body, context);
   // Everything is checked before anything is counted, so a bad record refuses the whole request.
   const asked = askedRecords(body).map((record) => {
     const category = textMember(record, 'categoria');
@@ -34,12 +43,20 @@ export async function countNews(body: JsonObject, context: ServerContext): Promi
       after: instantOf(textMember(record, 'fechahoradesde')),
     };
   });
+  const now = context.now();
+  context.visits.record(
+    userId,
+    asked
+      .filter(({ number, after }) => NEWS_CATEGORIES.has(number) && after >= NEVER_OPENED_BEFORE_MS)
+      // A device clock ahead of the server's cannot date a visit in the future.
+      .map(({ number, after }) => ({ category: number, visitedAt: Math.min(after, now) })),
+  );
   return {
     status: 200,
     body: {
       records: asked.map(({ category, number, after }) => ({
         categoria: category,
-        numnovedades: String(context.posts.countPublishedAfter(number, after)),
+        numnovedades: String(context.posts.countPublishedAfter(number, after, now)),
       })),
     },
   };

@@ -35,6 +35,7 @@ export async function recoverNews(body: JsonObject, context: ServerContext): Pro
     categoryNumber(category),
     instantOf(from),
     Math.min(Number(number), MAX_POSTS_PER_ANSWER),
+    context.now(),
   );
   return { status: 200, body: { records: posts.map((p) => newsRecord(p, context.publicUrl)) } };
 }

@@ -55,4 +55,45 @@ export const MIGRATIONS: readonly string[] = [
   -- Advanced when a user is disabled or signed out: tokens of an older generation are refused.
   ALTER TABLE users ADD COLUMN session_generation INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- The publishing desk: editors, post states, alert end times, visits, sessions and the audit log.
+  ALTER TABLE users ADD COLUMN editor INTEGER NOT NULL DEFAULT 0 CHECK (editor IN (0, 1));
+
+  -- A withdrawn post is a draft that was once published; an alert stops counting at ends_at.
+  ALTER TABLE posts ADD COLUMN withdrawn_at INTEGER;
+  ALTER TABLE posts ADD COLUMN ends_at INTEGER;
+  ALTER TABLE posts ADD COLUMN updated_at INTEGER;
+  -- A post the desk dates is held until the server's clock reaches its date, whatever a device's says.
+  ALTER TABLE posts ADD COLUMN held INTEGER NOT NULL DEFAULT 0 CHECK (held IN (0, 1));
+  CREATE INDEX posts_by_category_newest ON posts (category, post_date DESC, id DESC);
+
+  ALTER TABLE outbox ADD COLUMN handled_at INTEGER;
+  ALTER TABLE outbox ADD COLUMN handled_by INTEGER REFERENCES users (id);
+
+  -- Only the latest opening of each category by each employee is kept.
+  CREATE TABLE category_visits (
+    user_id    INTEGER NOT NULL REFERENCES users (id),
+    category   INTEGER NOT NULL,
+    visited_at INTEGER NOT NULL,
+    PRIMARY KEY (category, user_id)
+  ) WITHOUT ROWID;
+
+  -- Desk sessions by the SHA-256 of their cookie, so the file holds no usable secret.
+  CREATE TABLE desk_sessions (
+    token_hash  TEXT PRIMARY KEY,
+    user_id     INTEGER NOT NULL REFERENCES users (id),
+    generation  INTEGER NOT NULL,
+    created_at  INTEGER NOT NULL,
+    last_used   INTEGER NOT NULL
+  );
+
+  CREATE TABLE audit_log (
+    id      INTEGER PRIMARY KEY,
+    at      INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    action  TEXT NOT NULL,
+    post_id INTEGER REFERENCES posts (id),
+    detail  TEXT NOT NULL DEFAULT ''
+  );
+  `,
 ];

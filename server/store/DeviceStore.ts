@@ -25,6 +25,7 @@ export class DeviceStore {
   private readonly count;
   private readonly all;
   private readonly registerOnce;
+  private readonly forgetMany;
 
   constructor(
     db: Db,
@@ -38,6 +39,10 @@ export class DeviceStore {
     );
     this.count = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM devices');
     this.all = db.prepare<[], DeviceRecord>('SELECT * FROM devices ORDER BY last_seen DESC');
+    const remove = db.prepare<[string], unknown>('DELETE FROM devices WHERE token = ?');
+    this.forgetMany = db.transaction((tokens: readonly string[]) => {
+      for (const token of tokens) remove.run(token);
+    });
     this.registerOnce = db.transaction((token: string, os: string, now: number): boolean => {
       if (this.refresh.run(os, now, token).changes === 1) return true;
       if ((this.count.get()?.n ?? 0) >= this.capacity) return false;
@@ -49,6 +54,11 @@ export class DeviceStore {
   /** Records a new device or refreshes a known one; false when a new one finds the table full. */
   register(token: string, os: string, now: number): boolean {
     return this.registerOnce.immediate(token, os, now);
+  }
+
+  /** Forgets tokens that the push service no longer knows. */
+  forget(tokens: readonly string[]): void {
+    this.forgetMany(tokens);
   }
 
   list(): Device[] {

@@ -1,7 +1,10 @@
 /**
- * The posts of every category. Dates are instants in milliseconds, kept to
- * the whole second so that they compare exactly with the wire's second-precise
- * date-times. Unpublished posts stay stored as drafts.
+ * The posts of every category, as the app gets them. Dates are instants in
+ * milliseconds, kept to the whole second so that they compare exactly with the
+ * wire's second-precise date-times. Unpublished posts stay stored as drafts. A
+ * post dated in the future is scheduled, and an alert whose end time has
+ * passed is over: neither is counted as new, and an alert that is over is no
+ * longer sent either.
  */
 import type { Db } from '../db/openDatabase';
 import { wholeSecond } from '../time/LocalDateTime';
@@ -66,13 +69,16 @@ export class PostStore {
       `INSERT INTO posts (category, title, content, excerpt, image_small, image_large, post_date, status)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'publish')`,
     );
-    this.newest = db.prepare<[number, number, number], PostRecord>(
+    this.newest = db.prepare<[number, number, number, number, number], PostRecord>(
       `SELECT * FROM posts
        WHERE category = ? AND status = 'publish' AND post_date <= ?
+         AND (held = 0 OR post_date <= ?) AND (ends_at IS NULL OR ends_at > ?)
        ORDER BY post_date DESC, id DESC LIMIT ?`,
     );
-    this.countNewer = db.prepare<[number, number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM posts WHERE category = ? AND status = 'publish' AND post_date > ?`,
+    this.countNewer = db.prepare<[number, number, number, number], { n: number }>(
+      `SELECT COUNT(*) AS n FROM posts
+       WHERE category = ? AND status = 'publish' AND post_date > ? AND post_date <= ?
+         AND (ends_at IS NULL OR ends_at > ?)`,
     );
     this.draft = db.prepare<[number], unknown>(
       `UPDATE posts SET status = 'draft', revision = revision + 1
@@ -96,14 +102,18 @@ export class PostStore {
     );
   }
 
-  /** At most `limit` published posts of the category dated at or before `atOrBefore`, newest first. */
-  newestPublished(category: number, atOrBefore: number, limit: number): Post[] {
-    return this.newest.all(category, atOrBefore, limit).map(toPost);
+  /**
+   * At most `limit` published posts of the category dated at or before
+   * `atOrBefore` (the asking device's time), newest first, leaving out posts
+   * the desk holds until a date after `now` and alerts that are over at `now`.
+   */
+  newestPublished(category: number, atOrBefore: number, limit: number, now: number): Post[] {
+    return this.newest.all(category, atOrBefore, now, now, limit).map(toPost);
   }
 
-  /** How many published posts of the category are dated after `after`. */
-  countPublishedAfter(category: number, after: number): number {
-    return this.countNewer.get(category, after)?.n ?? 0;
+  /** How many published posts of the category are dated after `after` and already out at `now`. */
+  countPublishedAfter(category: number, after: number, now: number): number {
+    return this.countNewer.get(category, after, now, now)?.n ?? 0;
   }
 
   /** Takes a published post off the app; false when there is none with that id. */

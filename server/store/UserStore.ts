@@ -9,6 +9,8 @@ export interface User {
   readonly createdAt: number;
   /** Tokens carry the generation they were issued in; only the current one is accepted. */
   readonly sessionGeneration: number;
+  /** Editors may also sign in at the publishing desk. */
+  readonly editor: boolean;
 }
 
 interface UserRecord {
@@ -18,6 +20,7 @@ interface UserRecord {
   active: number;
   created_at: number;
   session_generation: number;
+  editor: number;
 }
 
 const toUser = (r: UserRecord): User => ({
@@ -27,6 +30,7 @@ const toUser = (r: UserRecord): User => ({
   active: r.active === 1,
   createdAt: r.created_at,
   sessionGeneration: r.session_generation,
+  editor: r.editor === 1,
 });
 
 export class UserExistsError extends Error {
@@ -39,17 +43,20 @@ export class UserExistsError extends Error {
 export class UserStore {
   private readonly insert;
   private readonly byName;
+  private readonly byId;
   private readonly generationById;
   private readonly nameById;
   private readonly setActiveByName;
   private readonly signOutByName;
   private readonly all;
+  private readonly countActive;
 
   constructor(db: Db) {
-    this.insert = db.prepare<[string, string, number], unknown>(
-      'INSERT INTO users (username, password_hash, active, created_at) VALUES (?, ?, 1, ?)',
+    this.insert = db.prepare<[string, string, number, number], unknown>(
+      'INSERT INTO users (username, password_hash, active, created_at, editor) VALUES (?, ?, 1, ?, ?)',
     );
     this.byName = db.prepare<[string], UserRecord>('SELECT * FROM users WHERE username = ?');
+    this.byId = db.prepare<[number], UserRecord>('SELECT * FROM users WHERE id = ?');
     this.generationById = db.prepare<[number], { session_generation: number }>(
       'SELECT session_generation FROM users WHERE id = ? AND active = 1',
     );
@@ -65,11 +72,14 @@ export class UserStore {
       'UPDATE users SET session_generation = session_generation + 1 WHERE username = ?',
     );
     this.all = db.prepare<[], UserRecord>('SELECT * FROM users ORDER BY username');
+    this.countActive = db.prepare<[], { n: number }>(
+      'SELECT COUNT(*) AS n FROM users WHERE active = 1',
+    );
   }
 
-  add(username: string, passwordHash: string, now: number): number {
+  add(username: string, passwordHash: string, now: number, editor = false): number {
     try {
-      return Number(this.insert.run(username, passwordHash, now).lastInsertRowid);
+      return Number(this.insert.run(username, passwordHash, now, editor ? 1 : 0).lastInsertRowid);
     } catch (error) {
       if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
         throw new UserExistsError(username);
@@ -100,6 +110,16 @@ export class UserStore {
   /** Ends every session of the user open so far; false when there is no such user. */
   signOut(username: string): boolean {
     return this.signOutByName.run(username).changes === 1;
+  }
+
+  /** The accounts that may use the app now. */
+  activeCount(): number {
+    return this.countActive.get()?.n ?? 0;
+  }
+
+  findById(id: number): User | undefined {
+    const record = this.byId.get(id);
+    return record === undefined ? undefined : toUser(record);
   }
 
   list(): User[] {

@@ -1,0 +1,97 @@
+/**
+ * The desk's post list with 10,000 posts in one category: its first page, as
+ * the server computes it (the page query, each post's state, the JSON), and
+ * as the editor's browser gets it over HTTP, each beside a bare indexed query
+ * of the same rows in the same run. The target holds for the first: the list
+ * reads only its page from the index, however many posts the category has.
+ */
+import { openDatabase } from '../server/db/openDatabase';
+import { DeskPostStore } from '../server/desk/DeskPostStore';
+import { addAccount, DeskClient, EDITOR } from '../server/desk/testing/deskTestClient';
+import { startTestServer } from '../server/testing/testServer';
+import { medianMs, report } from './harness';
+
+const POSTS = 10_000;
+const CATEGORY = 3;
+const PAGE = 51;
+/** Pages read per timed round, so that a round lasts long enough to time. */
+const PAGES_PER_ROUND = 200;
+const HTTP_PAGES_PER_ROUND = 50;
+const BODY = `<p>${'Texto de la noticia. '.repeat(100)}</p>`;
+
+export async function run(): Promise<void> {
+  const t = await startTestServer();
+  try {
+    const now = t.clock.now;
+    const db = openDatabase(t.dataDir);
+    const insert = db.prepare(
+      `INSERT INTO posts (category, title, content, excerpt, post_date, status, withdrawn_at)
+       VALUES (?, ?, ?, '', ?, ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < POSTS; i += 1) {
+        const date = now - (POSTS - i) * 60_000 + (i % 10 === 0 ? 86_400_000 : 0);
+        const status = i % 7 === 0 ? 'draft' : 'publish';
+        insert.run(
+          CATEGORY,
+          `Noticia ${i}`,
+          BODY,
+          Math.floor(date / 1000) * 1000,
+          status,
+          i % 14 === 0 ? now : null,
+        );
+      }
+    })();
+    const bare = db.prepare(
+      `SELECT id, category, title, excerpt, image_small, image_large, post_date, status,
+              revision, withdrawn_at, ends_at, updated_at
+       FROM posts WHERE category = ? ORDER BY post_date DESC, id DESC LIMIT ?`,
+    );
+    const desk = new DeskPostStore(db);
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN ${bare.source}`)
+      .all(CATEGORY, PAGE)
+      .map((row) => (row as { detail: string }).detail);
+    console.log(`query plan: ${plan.join('; ')}`);
+
+    const repeat = (n: number, work: () => unknown) => () => {
+      for (let i = 0; i < n; i += 1) work();
+    };
+    const bareMs = await medianMs(
+      repeat(PAGES_PER_ROUND, () => bare.all(CATEGORY, PAGE)),
+      9,
+    );
+    const listMs = await medianMs(
+      repeat(PAGES_PER_ROUND, () =>
+        JSON.stringify({ posts: desk.page(CATEGORY, '', null, PAGE, now) }),
+      ),
+      9,
+    );
+
+    await addAccount(t, EDITOR.username, EDITOR.password, true);
+    const client = new DeskClient(t.url);
+    await client.signIn();
+    const httpMs = await medianMs(async () => {
+      for (let i = 0; i < HTTP_PAGES_PER_ROUND; i += 1)
+        await client.get(`/desk/api/posts?category=${CATEGORY}`);
+    }, 5);
+    const bareHttpRoundMs = (bareMs * HTTP_PAGES_PER_ROUND) / PAGES_PER_ROUND;
+    db.close();
+
+    report([
+      {
+        name: `desk first page of ${POSTS} posts (${PAGES_PER_ROUND} reads)`,
+        subjectMs: listMs,
+        baselineMs: bareMs,
+        target: 2,
+      },
+      {
+        name: `same over HTTP with session (${HTTP_PAGES_PER_ROUND} reads)`,
+        subjectMs: httpMs,
+        baselineMs: bareHttpRoundMs,
+      },
+    ]);
+  } finally {
+    await t.dispose();
+  }
+}

@@ -1,0 +1,46 @@
+/**
+ * The password check that the app's login and the desk's sign-in share.
+ * Attempts are limited per account and per client address (LoginThrottle); a
+ * locked attempt gets the same 401 as a wrong password, after a wait of up to
+ * the context's `loginHoldMs`, so that a client looping on refusals is slowed
+ * down as well.
+ */
+import { setTimeout as sleep } from 'node:timers/promises';
+import { PasswordQueueFull } from '../auth/PasswordHasher';
+import type { Client } from './Client';
+import type { ServerContext } from '../ServerContext';
+import type { User } from '../store/UserStore';
+import { ApiError } from './ApiError';
+
+const REFUSED = 'Usuario o contraseña incorrectos.';
+
+/** The active user with that name and password; a 401 for anything else. */
+export async function checkCredentials(
+  username: string,
+  password: string,
+  context: ServerContext,
+  client: Client,
+): Promise<User> {
+  const verdict = context.loginThrottle.attempt(username, client.address);
+  if (!verdict.allowed) {
+    await sleep(Math.min(verdict.lockedForMs, context.loginHoldMs));
+    throw new ApiError(401, REFUSED);
+  }
+  const user = context.users.findByName(username);
+  // The same work and the same answer whether the user is unknown, disabled or the password wrong.
+  let matches: boolean;
+  try {
+    matches =
+      user === undefined
+        ? await context.passwords.verifyNothing(password)
+        : await context.passwords.verify(password, user.passwordHash);
+  } catch (error) {
+    if (error instanceof PasswordQueueFull) {
+      throw new ApiError(503, 'El servidor está ocupado; prueba más tarde.');
+    }
+    throw error;
+  }
+  if (user === undefined || !matches || !user.active) throw new ApiError(401, REFUSED);
+  context.loginThrottle.succeeded(username, client.address);
+  return user;
+}

@@ -1,0 +1,23 @@
+/** What the desk's requests share for the life of one server, besides the server's own context. */
+import type { ServerContext } from '../ServerContext';
+import type { AuditLog } from './AuditLog';
+import type { DeskMessages } from './DeskMessages';
+import type { DeskPostStore } from './DeskPostStore';
+import type { DeskSessions } from './DeskSessions';
+import type { PushSender } from './PushSender';
+
+export interface DeskContext {
+  readonly server: ServerContext;
+  readonly posts: DeskPostStore;
+  readonly sessions: DeskSessions;
+  readonly audit: AuditLog;
+  readonly messages: DeskMessages;
+  /** Where uploaded pictures are written; served under /media/desk/. */
+  readonly uploadsDir: string;
+  /** The only host whose frames a body may embed. */
+  readonly playerHost: string;
+  /** None when no service account is set: sending is then off. */
+  readonly push: PushSender | null;
+  /** Whether contact messages are mailed on, so that their delivery state means something. */
+  readonly mailing: boolean;
+}

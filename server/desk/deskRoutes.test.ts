@@ -1,0 +1,486 @@
+import { request as httpRequest } from 'node:http';
+import sharp from 'sharp';
+import { formatLocalDateTime } from '../time/LocalDateTime';
+import { startTestServer, type TestServer } from '../testing/testServer';
+import { DESK_IDLE_MS } from './DeskSessions';
+import { addAccount, adminCommand, DeskClient, EDITOR } from './testing/deskTestClient';
+
+const HOUR = 60 * 60 * 1000;
+
+let t: TestServer;
+let desk: DeskClient;
+
+beforeEach(async () => {
+  t = await startTestServer();
+  await addAccount(t, EDITOR.username, EDITOR.password, true);
+  await addAccount(t, 'luis', 'clave-de-luis', false);
+  desk = new DeskClient(t.url);
+});
+afterEach(() => t.dispose());
+
+const draft = (overrides: Record<string, unknown> = {}) => ({
+  category: 3,
+  title: 'Nueva cafetería',
+  excerpt: '',
+  content: '<p>Abre el <strong>lunes</strong>.</p>',
+  imageSmall: null,
+  imageLarge: null,
+  endsAt: null,
+  action: 'publish',
+  ...overrides,
+});
+
+async function appNews(categoria: string, at = t.clock.now) {
+  const { json } = await t.post('/api/post/recuperarnoticias.php', {
+    jwt: await t.login(),
+    numero: '20',
+    categoria,
+    fechahoradesde: formatLocalDateTime(at),
+  });
+  return json.records as Record<string, string | null>[];
+}
+
+async function appCount(categoria: string, since: number, jwt?: string): Promise<string> {
+  const { json } = await t.post('/api/post/numeronovedades.php', {
+    jwt: jwt ?? (await t.login()),
+    records: [{ categoria, fechahoradesde: formatLocalDateTime(since) }],
+  });
+  return (json.records as { numnovedades: string }[])[0]?.numnovedades ?? '';
+}
+
+describe('desk sign-in', () => {
+  it('opens a session for an editor in an HttpOnly, SameSite=Strict cookie on /desk/', async () => {
+    const { status, headers } = await desk.signIn();
+    expect(status).toBe(200);
+    const cookie = headers.get('set-cookie') ?? '';
+    expect(cookie).toMatch(/^velt_desk=[A-Za-z0-9_-]{43};/);
+    expect(cookie).toContain('HttpOnly');
+    expect(cookie).toContain('SameSite=Strict');
+    expect(cookie).toContain('Path=/desk/');
+    expect(cookie).not.toContain('Secure');
+    expect((await desk.get('/desk/api/session')).json).toMatchObject({ username: 'ana' });
+  });
+
+  it('marks the cookie Secure behind an https public address', async () => {
+    const behindTls = await startTestServer({ publicUrl: 'https://velt.example.org' });
+    try {
+      await addAccount(behindTls, EDITOR.username, EDITOR.password, true);
+      const cookie = await new Promise<string>((resolve, reject) => {
+        const body = JSON.stringify({ username: EDITOR.username, password: EDITOR.password });
+        const request = httpRequest(
+          `${behindTls.url}/desk/api/session`,
+          {
+            method: 'POST',
+            headers: {
+              host: 'velt.example.org',
+              origin: 'https://velt.example.org',
+              'content-type': 'application/json',
+            },
+          },
+          (response) => {
+            response.resume();
+            resolve(String(response.headers['set-cookie'] ?? ''));
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+      expect(cookie).toMatch(/; Secure/);
+    } finally {
+      await behindTls.dispose();
+    }
+  });
+
+  it.each([
+    ['a wrong password', EDITOR.username, 'otra-clave', 401],
+    ['an unknown user', 'nadie', 'otra-clave', 401],
+    ['an employee account', 'luis', 'clave-de-luis', 403],
+  ])('refuses %s', async (_case, username, password, status) => {
+    const answer = await desk.signIn(username, password);
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get('set-cookie')).toBeNull();
+    expect((await desk.get('/desk/api/session')).status).toBe(401);
+  });
+
+  it('gives a locked account the same 401 as a wrong password, whatever the password', async () => {
+    const limited = await startTestServer({
+      limits: {
+        login: {
+          ...(await import('../ServerLimits')).DEFAULT_LIMITS.login,
+          freeFailuresPerAccount: 2,
+          firstDelayMs: 60_000,
+          maxHoldMs: 0,
+        },
+      },
+    });
+    try {
+      await addAccount(limited, EDITOR.username, EDITOR.password, true);
+      const client = new DeskClient(limited.url);
+      for (let i = 0; i < 3; i += 1)
+        expect((await client.signIn(EDITOR.username, 'mala')).status).toBe(401);
+      const locked = await client.signIn();
+      expect(locked.status).toBe(401);
+      expect(locked.json).toEqual((await client.signIn('nadie', 'mala')).json);
+    } finally {
+      await limited.dispose();
+    }
+  });
+
+  it('lets an editor sign in to the app as well', async () => {
+    const { status, json } = await t.post('/api/login.php', {
+      usuario: EDITOR.username,
+      clave: EDITOR.password,
+    });
+    expect(status).toBe(200);
+    expect(json.jwt).toEqual(expect.any(String));
+  });
+
+  it('ends the session on sign-out and after 12 hours unused', async () => {
+    await desk.signIn();
+    const cookie = desk.cookie;
+    expect((await desk.request('DELETE', '/desk/api/session')).status).toBe(200);
+    desk.cookie = cookie;
+    expect((await desk.get('/desk/api/session')).status).toBe(401);
+
+    await desk.signIn();
+    t.clock.now += DESK_IDLE_MS - 1000;
+    expect((await desk.get('/desk/api/session')).status).toBe(200);
+    t.clock.now += DESK_IDLE_MS - 1000;
+    expect((await desk.get('/desk/api/session')).status).toBe(200);
+    t.clock.now += DESK_IDLE_MS;
+    expect((await desk.get('/desk/api/session')).status).toBe(401);
+  });
+
+  it.each([[['user', 'signout', 'ana']], [['user', 'disable', 'ana']]])(
+    'ends the session on %j at the terminal',
+    async (argv) => {
+      await desk.signIn();
+      expect((await desk.get('/desk/api/session')).status).toBe(200);
+      await adminCommand(t, argv);
+      expect((await desk.get('/desk/api/session')).status).toBe(401);
+    },
+  );
+});
+
+describe('the page', () => {
+  it.each(['/desk/', '/desk/index.html'])('%s is sent with the desk policy', async (path) => {
+    const response = await fetch(t.url + path);
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain('frame-src https://player.vimeo.com');
+    expect(policy).toContain("connect-src 'self'");
+  });
+
+  it('sends /desk to /desk/', async () => {
+    const response = await fetch(`${t.url}/desk`, { redirect: 'manual' });
+    expect([response.status, response.headers.get('location')]).toEqual([302, '/desk/']);
+  });
+});
+
+describe('Origin check', () => {
+  it.each([
+    ['no Origin', null],
+    ['another site', 'http://evil.example'],
+    ['the null origin', 'null'],
+  ])('refuses a change with %s, signed in or not', async (_case, origin) => {
+    await desk.signIn();
+    const forged = new DeskClient(t.url, origin);
+    forged.cookie = desk.cookie;
+    expect((await forged.signIn()).status).toBe(403);
+    expect((await forged.post('/desk/api/posts', draft())).status).toBe(403);
+    expect((await desk.get('/desk/api/posts?category=3')).json.posts).not.toContainEqual(
+      expect.objectContaining({ title: 'Nueva cafetería' }),
+    );
+  });
+});
+
+describe('posts', () => {
+  beforeEach(async () => {
+    await desk.signIn();
+  });
+
+  it('needs a session', async () => {
+    const stranger = new DeskClient(t.url);
+    expect((await stranger.get('/desk/api/posts?category=3')).status).toBe(401);
+    expect((await stranger.post('/desk/api/posts', draft())).status).toBe(401);
+  });
+
+  it('publishes now, and the app gets the stored, sanitised post and counts it', async () => {
+    const before = t.clock.now - 1000;
+    const { status, json } = await desk.post(
+      '/desk/api/posts',
+      draft({ content: '<p onclick="x()">Hola<script>alert(1)</script></p>' }),
+    );
+    expect(status).toBe(201);
+    expect(json.post).toMatchObject({ state: 'published', content: '<p>Hola</p>' });
+    const [first] = await appNews('3');
+    expect(first).toMatchObject({ post_title: 'Nueva cafetería', post_content: '<p>Hola</p>' });
+    expect(await appCount('3', before)).toBe('1');
+  });
+
+  it('schedules: neither sent nor counted until its time, then both', async () => {
+    const at = t.clock.now + 2 * HOUR;
+    const { json } = await desk.post(
+      '/desk/api/posts',
+      draft({ action: 'schedule', publishAt: at }),
+    );
+    expect(json.post).toMatchObject({ state: 'scheduled' });
+    const since = t.clock.now - 1000;
+    expect(await appCount('3', since)).toBe('0');
+    expect((await appNews('3')).map((r) => r.post_title)).not.toContain('Nueva cafetería');
+    t.clock.now = at;
+    expect(await appCount('3', since)).toBe('1');
+    expect((await appNews('3'))[0]?.post_title).toBe('Nueva cafetería');
+  });
+
+  it('holds a scheduled post from a device whose clock is ahead', async () => {
+    const at = t.clock.now + 2 * HOUR;
+    await desk.post('/desk/api/posts', draft({ action: 'schedule', publishAt: at }));
+    const ahead = at + HOUR;
+    expect((await appNews('3', ahead)).map((r) => r.post_title)).not.toContain('Nueva cafetería');
+    t.clock.now = at;
+    expect((await appNews('3', ahead))[0]?.post_title).toBe('Nueva cafetería');
+  });
+
+  it('refuses a schedule in the past', async () => {
+    const answer = await desk.post(
+      '/desk/api/posts',
+      draft({ action: 'schedule', publishAt: t.clock.now - 1 }),
+    );
+    expect(answer.status).toBe(400);
+  });
+
+  it('edits a published post in place, keeping its date, and withdraws it', async () => {
+    const { json } = await desk.post('/desk/api/posts', draft());
+    const id = (json.post as { id: number }).id;
+    t.clock.now += HOUR;
+    const edited = await desk.put(`/desk/api/posts/${id}`, draft({ title: 'Cafetería renovada' }));
+    expect(edited.json.post).toMatchObject({
+      state: 'published',
+      postDate: (json.post as { postDate: number }).postDate,
+    });
+    expect(await appCount('3', t.clock.now - 1000)).toBe('0');
+    expect((await appNews('3'))[0]?.post_title).toBe('Cafetería renovada');
+
+    const withdrawn = await desk.post(`/desk/api/posts/${id}/withdraw`);
+    expect(withdrawn.json.post).toMatchObject({ state: 'withdrawn' });
+    expect((await appNews('3')).map((r) => r.post_title)).not.toContain('Cafetería renovada');
+    expect((await desk.post(`/desk/api/posts/${id}/withdraw`)).status).toBe(409);
+  });
+
+  it('lists each state, newest first, and finds posts by title', async () => {
+    await desk.post('/desk/api/posts', draft({ title: 'Borrador de obras', action: 'draft' }));
+    t.clock.now += 1000;
+    await desk.post(
+      '/desk/api/posts',
+      draft({ title: 'Obras programadas', action: 'schedule', publishAt: t.clock.now + HOUR }),
+    );
+    t.clock.now += 1000;
+    const { json } = await desk.post('/desk/api/posts', draft({ title: 'Obras retiradas' }));
+    await desk.post(`/desk/api/posts/${(json.post as { id: number }).id}/withdraw`);
+    const found = await desk.get(`/desk/api/posts?category=3&q=${encodeURIComponent('obras')}`);
+    expect(
+      (found.json.posts as { title: string; state: string }[]).map((p) => [p.title, p.state]),
+    ).toEqual([
+      ['Obras programadas', 'scheduled'],
+      ['Obras retiradas', 'withdrawn'],
+      ['Borrador de obras', 'draft'],
+    ]);
+    const all = (await desk.get('/desk/api/posts?category=3')).json.posts as { state: string }[];
+    expect(all).toHaveLength(11);
+    expect(all.filter((p) => p.state === 'published')).toHaveLength(8);
+  });
+
+  it('takes search text literally', async () => {
+    await desk.post('/desk/api/posts', draft({ title: '100% gratis' }));
+    const titles = async (q: string) =>
+      (
+        (await desk.get(`/desk/api/posts?category=3&q=${encodeURIComponent(q)}`)).json.posts as {
+          title: string;
+        }[]
+      ).map((p) => p.title);
+    expect(await titles('0% g')).toEqual(['100% gratis']);
+    expect(await titles('100%')).toEqual(['100% gratis']);
+    expect(await titles('1_0')).toEqual([]);
+  });
+
+  it('pages through a category with the next cursor', async () => {
+    for (let i = 0; i < 55; i += 1) {
+      t.clock.now += 1000;
+      await desk.post('/desk/api/posts', draft({ title: `Aviso ${i}`, category: 2 }));
+    }
+    const first = await desk.get('/desk/api/posts?category=2');
+    expect(first.json.posts).toHaveLength(50);
+    const second = await desk.get(`/desk/api/posts?category=2&after=${String(first.json.next)}`);
+    const ids = [
+      ...(first.json.posts as { id: number }[]),
+      ...(second.json.posts as { id: number }[]),
+    ].map((p) => p.id);
+    expect(new Set(ids).size).toBe(63);
+    expect(second.json.next).toBeNull();
+  });
+
+  it('counts an alert until its end time only', async () => {
+    const endsAt = t.clock.now + HOUR;
+    const created = await desk.post(
+      '/desk/api/posts',
+      draft({ category: 6, title: 'Corte de agua', endsAt }),
+    );
+    expect(created.status).toBe(201);
+    const fromEpoch = new Date(1970, 0, 1).getTime();
+    const active = Number(await appCount('6', fromEpoch));
+    expect((await appNews('6'))[0]?.post_title).toBe('Corte de agua');
+    t.clock.now = endsAt;
+    expect(Number(await appCount('6', fromEpoch))).toBe(active - 1);
+    expect((await appNews('6')).map((r) => r.post_title)).not.toContain('Corte de agua');
+  });
+
+  it.each([
+    [{ category: 6, endsAt: null }],
+    [{ category: 1 }],
+    [{ title: '   ' }],
+    [{ action: 'borrar' }],
+    [{ imageSmall: 'javascript:alert(1)' }],
+    [{ content: 7 }],
+  ])('refuses %j', async (overrides) => {
+    expect((await desk.post('/desk/api/posts', draft(overrides))).status).toBe(400);
+  });
+
+  it('keeps an audit log of who did what and when', async () => {
+    const { json } = await desk.post('/desk/api/posts', draft());
+    const id = (json.post as { id: number }).id;
+    await desk.post(`/desk/api/posts/${id}/withdraw`);
+    const entries = (await desk.get('/desk/api/audit')).json.entries as Record<string, unknown>[];
+    expect(entries.slice(0, 3)).toEqual([
+      expect.objectContaining({ username: 'ana', action: 'withdraw', postId: id, at: t.clock.now }),
+      expect.objectContaining({
+        username: 'ana',
+        action: 'publish',
+        postId: id,
+        detail: 'Nueva cafetería',
+      }),
+      expect.objectContaining({ username: 'ana', action: 'signin' }),
+    ]);
+  });
+});
+
+describe('pictures', () => {
+  beforeEach(async () => {
+    await desk.signIn();
+  });
+
+  const upload = async (bytes: Buffer, kind: string, name = 'foto.jpg') => {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)]), name);
+    return desk.request('POST', `/desk/api/pictures?kind=${kind}`, form);
+  };
+  const picture = (format: 'png' | 'webp' | 'jpeg', width: number, height: number) =>
+    sharp({ create: { width, height, channels: 3, background: '#3366aa' } })
+      .toFormat(format)
+      .toBuffer();
+
+  it.each([
+    ['small', 'png', 240, 240],
+    ['large', 'webp', 960, 285],
+    ['body', 'jpeg', 972, 486],
+  ] as const)(
+    'stores a %s picture from %s, resized to %ix%i JPEG',
+    async (kind, format, width, height) => {
+      const { status, json } = await upload(
+        await picture(format, 2000, 1000),
+        kind,
+        'sin-extension',
+      );
+      expect(status).toBe(201);
+      expect(json.url).toMatch(/^\/media\/desk\/[0-9a-f]{32}\.jpg$/);
+      const served = await fetch(t.url + String(json.url));
+      expect(served.headers.get('content-type')).toBe('image/jpeg');
+      const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', width, height]);
+    },
+  );
+
+  it('refuses what is not a picture, whatever its name', async () => {
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
+    expect((await upload(svg, 'small', 'foto.png')).status).toBe(415);
+    expect((await upload(Buffer.from('GIF89a'), 'small', 'foto.jpg')).status).toBe(415);
+  });
+
+  it('refuses a file over 10 MiB', async () => {
+    expect((await upload(Buffer.alloc(10 * 1024 * 1024 + 1), 'small')).status).toBe(413);
+  });
+});
+
+describe('contact messages', () => {
+  it('lists them newest first and marks one handled once', async () => {
+    const jwt = await t.login();
+    for (const names of ['Primera', 'Segunda']) {
+      await t.post('/api/post/mail.php', {
+        jwt,
+        nombreapellidos: names,
+        departamento: 'Ventas',
+        email: 'a@b.es',
+        comentario: 'Hola',
+      });
+    }
+    await desk.signIn();
+    const { json } = await desk.get('/desk/api/messages');
+    expect(json.deliveryShown).toBe(false);
+    const messages = json.messages as { id: number; names: string; handledBy: string | null }[];
+    expect(messages.map((m) => m.names)).toEqual(['Segunda', 'Primera']);
+    const id = messages[1]?.id ?? 0;
+    expect((await desk.post(`/desk/api/messages/${id}/handled`)).status).toBe(200);
+    expect((await desk.post(`/desk/api/messages/${id}/handled`)).status).toBe(409);
+    const after = (await desk.get('/desk/api/messages')).json.messages as typeof messages;
+    expect(after[1]).toMatchObject({ handledBy: 'ana' });
+  });
+});
+
+describe('reach', () => {
+  it('counts the employees who opened the category since the post came out', async () => {
+    await desk.signIn();
+    await addAccount(t, 'eva', 'clave-de-eva', false);
+    const { json } = await desk.post('/desk/api/posts', draft());
+    const id = (json.post as { id: number }).id;
+    const jwtOf = async (usuario: string, clave: string) =>
+      (await t.post('/api/login.php', { usuario, clave })).json.jwt as string;
+    const published = t.clock.now;
+    // luis opened it before the post came out; then luis and eva open it after.
+    await appCount('3', published - 5000, await jwtOf('luis', 'clave-de-luis'));
+    const reachOf = async () =>
+      ((await desk.get('/desk/api/reach')).json.posts as { id: number; reach: number }[]).find(
+        (p) => p.id === id,
+      )?.reach;
+    expect(await reachOf()).toBe(0);
+    t.clock.now += 60_000;
+    await appCount('3', t.clock.now, await jwtOf('luis', 'clave-de-luis'));
+    await appCount('3', t.clock.now, await jwtOf('eva', 'clave-de-eva'));
+    // An older time sent later does not move the latest visit back.
+    await appCount('3', published - 5000, await jwtOf('eva', 'clave-de-eva'));
+    const reach = (await desk.get('/desk/api/reach')).json;
+    expect(await reachOf()).toBe(2);
+    expect(reach.activeAccounts).toBe(4);
+    expect(reach.categories).toContainEqual({ category: 3, reach: 2 });
+  });
+
+  it('records no visit for a category never opened, and none in the future', async () => {
+    await desk.signIn();
+    const jwt = (await t.post('/api/login.php', { usuario: 'luis', clave: 'clave-de-luis' })).json
+      .jwt as string;
+    await appCount('2', new Date(1970, 0, 1).getTime(), jwt);
+    await appCount('6', t.clock.now, jwt);
+    const reachIn = async (category: number) =>
+      (
+        (await desk.get('/desk/api/reach')).json.categories as { category: number; reach: number }[]
+      ).find((c) => c.category === category)?.reach;
+    expect(await reachIn(2)).toBe(0);
+
+    // A device clock a day ahead counts as a visit now, not as one that later posts predate.
+    await appCount('4', t.clock.now + 24 * HOUR, jwt);
+    t.clock.now += HOUR;
+    const { json } = await desk.post('/desk/api/posts', draft({ category: 4 }));
+    const id = (json.post as { id: number }).id;
+    const posts = (await desk.get('/desk/api/reach')).json.posts as { id: number; reach: number }[];
+    expect(posts.find((p) => p.id === id)?.reach).toBe(0);
+    expect(await reachIn(4)).toBe(1);
+  });
+});

@@ -1,0 +1,89 @@
+/**
+ * Reads a post as the desk's page sends it, checks every member, and
+ * sanitises the body: what this gives is what is stored.
+ */
+import { badRequest } from '../api/ApiError';
+import { hasMember, textMember, type JsonObject } from '../api/JsonBody';
+import type { PostFields } from './DeskPostStore';
+import { sanitizeBody } from './sanitizeBody';
+
+export const ALERT_CATEGORY = 6;
+const CATEGORIES: ReadonlySet<number> = new Set([2, 3, 4, 5, ALERT_CATEGORY]);
+const MAX_TITLE_LENGTH = 300;
+const MAX_EXCERPT_LENGTH = 1000;
+const MAX_CONTENT_LENGTH = 512 * 1024;
+/** The server's own pictures, or an address on the web. */
+const PICTURE = /^(\/media\/[A-Za-z0-9._/-]+|https?:\/\/[^\s"'<>]+)$/;
+
+export type PublishAction = 'draft' | 'publish' | 'schedule';
+
+export interface PostInput {
+  readonly fields: PostFields;
+  readonly action: PublishAction;
+  /** For `schedule`: when the post comes out. */
+  readonly publishAt: number | null;
+  /** Whether to send a push message when it is published. */
+  readonly push: boolean;
+}
+
+const length = (text: string): number => [...text].length;
+
+function optionalInstant(body: JsonObject, key: string): number | null {
+  const value = hasMember(body, key) ? body[key] : null;
+  if (value === null) return null;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
+    throw badRequest(`"${key}" debe ser un instante en milisegundos.`);
+  }
+  return value;
+}
+
+function picture(body: JsonObject, key: string): string | null {
+  const value = hasMember(body, key) ? body[key] : null;
+  if (value === null || value === '') return null;
+  if (typeof value !== 'string' || !PICTURE.test(value)) {
+    throw badRequest(`"${key}" no es la dirección de una imagen.`);
+  }
+  return value;
+}
+
+export function readPostInput(body: JsonObject, playerHost: string): PostInput {
+  const category = body.category;
+  if (typeof category !== 'number' || !CATEGORIES.has(category)) {
+    throw badRequest('La categoría debe ser 2, 3, 4, 5 o 6.');
+  }
+  const title = textMember(body, 'title').trim();
+  if (title === '' || length(title) > MAX_TITLE_LENGTH) {
+    throw badRequest(`El título debe tener de 1 a ${MAX_TITLE_LENGTH} caracteres.`);
+  }
+  const excerpt = textMember(body, 'excerpt').trim();
+  if (length(excerpt) > MAX_EXCERPT_LENGTH) throw badRequest('El resumen es demasiado largo.');
+  const html = textMember(body, 'content');
+  if (html.length > MAX_CONTENT_LENGTH) throw badRequest('El cuerpo es demasiado largo.');
+  const action = textMember(body, 'action');
+  if (action !== 'draft' && action !== 'publish' && action !== 'schedule') {
+    throw badRequest('La acción debe ser draft, publish o schedule.');
+  }
+  const publishAt = optionalInstant(body, 'publishAt');
+  if (action === 'schedule' && publishAt === null)
+    throw badRequest('Falta la fecha de publicación.');
+  const endsAt = optionalInstant(body, 'endsAt');
+  if (category === ALERT_CATEGORY && action !== 'draft' && endsAt === null) {
+    throw badRequest('Un aviso necesita una hora de fin.');
+  }
+  const push = hasMember(body, 'push') ? body.push : false;
+  if (typeof push !== 'boolean') throw badRequest('"push" debe ser verdadero o falso.');
+  return {
+    fields: {
+      category,
+      title,
+      excerpt,
+      content: sanitizeBody(html, playerHost),
+      imageSmall: picture(body, 'imageSmall'),
+      imageLarge: picture(body, 'imageLarge'),
+      endsAt: category === ALERT_CATEGORY ? endsAt : null,
+    },
+    action,
+    publishAt: action === 'schedule' ? publishAt : null,
+    push,
+  };
+}
