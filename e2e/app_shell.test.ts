@@ -67,7 +67,7 @@ describe('the app shell', () => {
       .not.toEqual([]);
     const urls = (await cachedEntries()).map((e) => new URL(e.url).pathname);
     expect(urls).toContain('/index.html');
-    expect(urls.some((path) => /^\/assets\/index-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(urls.some((path) => /^\/assets\/app-[\w-]+\.js$/.test(path))).toBe(true);
   });
 
   it('keeps no answer of the server and never the token', async () => {

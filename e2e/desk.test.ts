@@ -15,6 +15,7 @@ import { formatLocalDateTime } from '../server/time/LocalDateTime';
 import { startFcmStandIn, type FcmStandIn } from '../server/desk/testing/FcmStandIn';
 import { DEMO_ACCOUNT, DIST_DIR, startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
+import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
 const EMPLOYEE = { username: 'luis', password: 'clave-de-luis' };
 const DESK_URL = (app: AppServer) => `${app.origin}/desk/`;
@@ -73,6 +74,9 @@ describe('the desk', () => {
 
   beforeAll(async () => {
     app = await startAppServer({ realClock: true });
+    // The app's alert popup would cover what the phone's walks tap; the desk's alerts are
+    // checked in its own preview.
+    unpublishCategory(app, ALERT_CATEGORY);
     await addAccount(app.server, EDITOR.username, EDITOR.password, true);
     await addAccount(app.server, EMPLOYEE.username, EMPLOYEE.password, false);
     browser = await launchChromium({ args: [...app.chromiumArgs] });
@@ -389,6 +393,8 @@ describe('the desk', () => {
   });
 
   it('shows the reach of a post after two employees open its category', async () => {
+    // The alert published by an earlier walk would pop up over the phones' menus.
+    unpublishCategory(app, ALERT_CATEGORY);
     await addAccount(app.server, 'eva', 'clave-de-eva', false);
     const page = await openPage(browser, DESK_URL(app));
     await signInAtDesk(page);

@@ -1,6 +1,6 @@
 // Routes of the app-shell service worker that the browser follows without
 // starting the worker (the Static Routing API, where the browser has it):
-// server requests go straight to the network, and pages and the build's
+// server requests and the publishing desk go straight to the network, and pages and the build's
 // hashed files race the network (the HTTP cache, for those) against the
 // worker, which still answers them when the network cannot.
 self.addEventListener('install', (event) => {
@@ -12,6 +12,7 @@ self.addEventListener('install', (event) => {
     { condition: { urlPattern: here('/api/*') }, source: 'network' },
     { condition: { urlPattern: here('/media/*') }, source: 'network' },
     { condition: { urlPattern: here('/pnfw/*') }, source: 'network' },
+    { condition: { urlPattern: here('/desk/*') }, source: 'network' },
     { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
     { condition: { urlPattern: here('/assets/*') }, source: 'race-network-and-fetch-handler' },
   ]);

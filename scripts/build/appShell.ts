@@ -24,8 +24,12 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 /** The cache of the app's own pictures. */
 export const PICTURES_CACHE = 'velt-pictures';
 
-/** Paths that belong to the server, not to the app shell: never answered from a cache. */
-const SERVER_PATHS = [/^\/api\//, /^\/media\//, /^\/pnfw\//];
+/**
+ * Paths that belong to the server, not to the app shell: never answered from
+ * a cache. The publishing desk is the server's page for editors, not part of
+ * the app.
+ */
+const SERVER_PATHS = [/^\/api\//, /^\/media\//, /^\/pnfw\//, /^\/desk\//];
 
 export function appShellWorker(): PluginOption {
   return VitePWA({
@@ -40,6 +44,8 @@ export function appShellWorker(): PluginOption {
       // Static routes taken without starting the worker (public/sw-routes.js).
       importScripts: ['/sw-routes.js'],
       globPatterns: ['**/*.{html,js,css,webmanifest}', 'icons/*.png'],
+      // The desk's page and its own chunks are not the app's.
+      globIgnores: ['desk/**', 'assets/desk-*'],
       navigateFallback: '/index.html',
       navigateFallbackDenylist: SERVER_PATHS,
       cleanupOutdatedCaches: true,
