@@ -14,6 +14,7 @@ import { addAccount, EDITOR } from '../server/desk/testing/deskTestClient';
 import { formatLocalDateTime } from '../server/time/LocalDateTime';
 import { startFcmStandIn, type FcmStandIn } from '../server/desk/testing/FcmStandIn';
 import { DEMO_ACCOUNT, DIST_DIR, startAppServer, type AppServer } from './support/appServer';
+import { waitUntilDrawerIs } from './support/appPage';
 import { launchChromium } from './support/chromium';
 import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
@@ -130,6 +131,7 @@ describe('the desk', () => {
     await phone.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
     await phone.getByRole('button', { name: 'Login' }).click();
     await phone.getByRole('button', { name: 'Abrir menú' }).click();
+    await waitUntilDrawerIs(phone, true);
     const counted = phone.waitForResponse((r) => r.url().endsWith('/numeronovedades.php'));
     await phone
       .locator('ion-menu')
@@ -213,6 +215,7 @@ describe('the desk', () => {
     // The app, opened again, counts the new post; its list gets the post as the desk stored it.
     await phone.reload();
     await phone.getByRole('button', { name: 'Abrir menú' }).click();
+    await waitUntilDrawerIs(phone, true);
     await phone
       .locator('ion-menu')
       .getByRole('button', { name: 'ÚLTIMAS NOTICIAS, 1 novedad' })
@@ -419,6 +422,7 @@ describe('the desk', () => {
       await phone.getByLabel('Contraseña').fill(clave as string);
       await phone.getByRole('button', { name: 'Login' }).click();
       await phone.getByRole('button', { name: 'Abrir menú' }).click();
+      await waitUntilDrawerIs(phone, true);
       const counted = phone.waitForResponse((r) => r.url().endsWith('/numeronovedades.php'));
       await phone
         .locator('ion-menu')
