@@ -44,35 +44,50 @@ interface Startup {
 declare global {
   interface Window {
     __startup?: { splash?: number; takeover?: number; main?: number };
+    __startupShown?: Promise<void>;
   }
 }
 
 /**
  * Notes, in the page, the time of the first frame that shows each page: the
  * splash page, and the main page once its app bar and home screen are there.
- * A text, since the runner's transform of a function would not run in the page.
+ * It looks once per frame, in the frame's animation callback, which runs
+ * before the frame is drawn: a change made before it is in that frame. That
+ * costs the page a few selector lookups per frame; an observer of every DOM
+ * mutation would run far more often, in the middle of the app's own work.
+ * `__startupShown` settles when the main page is shown. A text, since the
+ * runner's transform of a function would not run in the page.
  */
 const MARK_FIRST_FRAMES = `
   const marks = {};
   window.__startup = marks;
-  const pending = new Set();
-  const mark = (name, shown) => {
-    if (!shown || marks[name] !== undefined || pending.has(name)) return;
-    pending.add(name);
-    requestAnimationFrame(() => (marks[name] = performance.now()));
-  };
-  new MutationObserver(() => {
-    mark('splash', document.querySelector('.splash-screen') !== null);
-    mark('takeover', document.querySelector('.page-navigator__page .splash-screen') !== null);
-    // The main page counts once it is on top: one drawn ahead below the splash page is unseen.
-    const shownPage = '.page-navigator__page:not([hidden]):not(.page-navigator__page--prepared)';
-    mark(
-      'main',
+  let shown;
+  window.__startupShown = new Promise((resolve) => (shown = resolve));
+  // The main page counts once it is on top: one drawn ahead below the splash page is unseen.
+  const shownPage = '.page-navigator__page:not([hidden]):not(.page-navigator__page--prepared)';
+  const look = () => {
+    const now = performance.now();
+    if (marks.splash === undefined && document.querySelector('.splash-screen') !== null) {
+      marks.splash = now;
+    }
+    if (
+      marks.takeover === undefined &&
+      document.querySelector('.page-navigator__page .splash-screen') !== null
+    ) {
+      marks.takeover = now;
+    }
+    if (
       document.querySelector(shownPage + ' .main-screen ion-toolbar.hydrated') !== null &&
-        document.querySelector(shownPage + ' .home-screen') !== null &&
-        document.querySelector('.splash-screen') === null,
-    );
-  }).observe(document, { subtree: true, childList: true, attributes: true });
+      document.querySelector(shownPage + ' .home-screen') !== null &&
+      document.querySelector('.splash-screen') === null
+    ) {
+      marks.main = now;
+      shown();
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
 `;
 
 async function measureStartup(context: BrowserContext, cpuSlowdown: number): Promise<Startup> {
@@ -81,9 +96,20 @@ async function measureStartup(context: BrowserContext, cpuSlowdown: number): Pro
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.goto(server.origin);
-    await page.waitForFunction(() => window.__startup?.main !== undefined, undefined, {
-      timeout: 30_000,
+    // Awaited through the protocol itself: the runner's own waiting would first inject its
+    // helper script into the page, tens of milliseconds of the page's main thread mid-start.
+    const shown = cdp.send('Runtime.evaluate', {
+      expression: 'window.__startupShown',
+      awaitPromise: true,
     });
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(
+        () => reject(new Error('The main page did not appear within 30 s.')),
+        30_000,
+      );
+    });
+    await Promise.race([shown, timeout]).finally(() => clearTimeout(timer));
     return await page.evaluate(() => {
       const { splash, takeover, main } = window.__startup as {
         splash: number;

@@ -188,6 +188,25 @@ describe('WebProtectedStorage', () => {
     expect(await second.read('token')).toBe('nuevo');
   });
 
+  it('decrypts a prepared text ahead, so that its first reading needs the store no more', async () => {
+    const store = new MemorySealedStore();
+    await new WebProtectedStorage(store).write('token', 'abc');
+    const storage = new WebProtectedStorage(store);
+    const decrypt = vi.spyOn(crypto.subtle, 'decrypt');
+    storage.prepare('token');
+    await vi.waitFor(() => expect(decrypt).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const unavailable = async (): Promise<never> => {
+      throw new Error('store unavailable');
+    };
+    store.readRecord = unavailable;
+    store.loadKey = unavailable;
+    expect(await storage.read('token')).toBe('abc');
+    // Only the first reading was done ahead; the next one goes to the store.
+    await expect(storage.read('token')).rejects.toThrow('store unavailable');
+    decrypt.mockRestore();
+  });
+
   it('leaves a failed reading ahead to the reading, which reads the store again', async () => {
     const store = new MemorySealedStore();
     await new WebProtectedStorage(store).write('token', 'abc');

@@ -32,9 +32,10 @@ const IV_BYTES = 12;
 export class WebProtectedStorage implements ProtectedStorage {
   readonly #store: SealedStore;
   readonly #crypto: Crypto;
+  /** The key once loaded or made; reading loads it, only the first write makes it. */
   #key: Promise<CryptoKey> | undefined;
-  /** Records read ahead by `prepare`, each for the first reading of its name. */
-  readonly #readAhead = new Map<string, Promise<unknown>>();
+  /** Readings started by `prepare`, each for the first reading of its name. */
+  readonly #readAhead = new Map<string, Promise<string | null>>();
   /** The stored key as loaded by `prepare`, until the first use of the key takes it. */
   #keyAhead: Promise<CryptoKey | null> | undefined;
 
@@ -43,20 +44,43 @@ export class WebProtectedStorage implements ProtectedStorage {
     this.#crypto = crypto;
   }
 
+  read(name: string): Promise<string | null> {
+    const ahead = this.#readAhead.get(name);
+    this.#readAhead.delete(name);
+    // A reading ahead that failed is left to this reading, which tries the store again.
+    return ahead?.catch(() => this.#readNow(name)) ?? this.#readNow(name);
+  }
+
+  /**
+   * Opens the store, loads the stored key and reads and decrypts the texts
+   * of `names` without waiting, so that their first readings find them done.
+   * It makes no key: one that is missing is made by the first write. A
+   * failure here is left for the reading itself to meet and report.
+   */
+  prepare(...names: string[]): void {
+    if (this.#key === undefined && this.#keyAhead === undefined) {
+      this.#keyAhead = this.#store.loadKey();
+      this.#keyAhead.catch(() => {});
+    }
+    for (const name of names) {
+      if (this.#readAhead.has(name)) continue;
+      const reading = this.#readNow(name);
+      reading.catch(() => {});
+      this.#readAhead.set(name, reading);
+    }
+  }
+
   /**
    * A record that cannot be decrypted (its key was lost with part of the
    * site's data, or its bytes were altered) can never be read again, so it
    * reads as absent; the next write replaces it.
    */
-  async read(name: string): Promise<string | null> {
-    const ahead = this.#readAhead.get(name);
-    this.#readAhead.delete(name);
-    // A reading ahead that failed is left to this reading, which tries the store again.
-    const record = await (ahead?.catch(() => this.#store.readRecord(name)) ??
-      this.#store.readRecord(name));
+  async #readNow(name: string): Promise<string | null> {
+    const record = await this.#store.readRecord(name);
     if (record === undefined || record === null) return null;
     if (!isSealedRecord(record)) return null;
-    const key = await this.#currentKey();
+    const key = await this.#storedKey();
+    if (key === null) return null;
     let plaintext: ArrayBuffer;
     try {
       plaintext = await this.#crypto.subtle.decrypt(
@@ -74,24 +98,6 @@ export class WebProtectedStorage implements ProtectedStorage {
     }
   }
 
-  /**
-   * Opens the store, loads the stored key and reads the records of `names`
-   * without waiting, so that their first readings only decrypt. It makes no
-   * key: one that is missing is made by the first write, as before. A
-   * failure here is left for the reading itself to meet and report.
-   */
-  prepare(...names: string[]): void {
-    for (const name of names) {
-      if (this.#readAhead.has(name)) continue;
-      const record = this.#store.readRecord(name);
-      record.catch(() => {});
-      this.#readAhead.set(name, record);
-    }
-    if (this.#key !== undefined || this.#keyAhead !== undefined) return;
-    this.#keyAhead = this.#store.loadKey();
-    this.#keyAhead.catch(() => {});
-  }
-
   async write(name: string, value: string): Promise<void> {
     // The record read ahead is about to be replaced.
     this.#readAhead.delete(name);
@@ -105,6 +111,7 @@ export class WebProtectedStorage implements ProtectedStorage {
     await this.#store.writeRecord(name, { iv, ciphertext });
   }
 
+  /** The key a write seals with: the stored one, or a new one when none is stored yet. */
   #currentKey(): Promise<CryptoKey> {
     if (this.#key === undefined) {
       const key = this.#loadOrCreateKey();
@@ -117,10 +124,23 @@ export class WebProtectedStorage implements ProtectedStorage {
     return this.#key;
   }
 
-  async #loadOrCreateKey(): Promise<CryptoKey> {
+  /** The key a reading opens with; null when none is stored, since nothing sealed can be read then. */
+  async #storedKey(): Promise<CryptoKey | null> {
+    if (this.#key !== undefined) return this.#key;
+    const stored = await this.#loadKey();
+    // Kept unless a write made or loaded the key meanwhile.
+    if (stored !== null) this.#key ??= Promise.resolve(stored);
+    return stored;
+  }
+
+  #loadKey(): Promise<CryptoKey | null> {
     const ahead = this.#keyAhead;
     this.#keyAhead = undefined;
-    const stored = await (ahead?.catch(() => this.#store.loadKey()) ?? this.#store.loadKey());
+    return ahead?.catch(() => this.#store.loadKey()) ?? this.#store.loadKey();
+  }
+
+  async #loadOrCreateKey(): Promise<CryptoKey> {
+    const stored = await this.#loadKey();
     if (stored !== null) return stored;
     const candidate = await this.#crypto.subtle.generateKey(
       { name: ALGORITHM, length: KEY_BITS },
