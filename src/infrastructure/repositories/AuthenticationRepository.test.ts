@@ -76,6 +76,17 @@ describe('AuthenticationRepository status', () => {
     ]);
   });
 
+  it('has the token read ahead for the next reader once the validation is asked, and not without one', async () => {
+    const prepared: string[][] = [];
+    Object.assign(storage, { prepare: (...names: string[]) => prepared.push(names) });
+    expect((await statuses(repository()).next()).value).toBe(AuthenticationStatus.unauthenticated);
+    expect(prepared).toEqual([]);
+    storage.entries.set('token', 'jwt-guardado');
+    transport.answers.set('verificausuario.php', accepted);
+    expect((await statuses(repository()).next()).value).toBe(AuthenticationStatus.authenticated);
+    expect(prepared).toEqual([['token']]);
+  });
+
   it('validates a token found in the clear in the box "user" and moves it', async () => {
     const box = await store.openBox('user');
     await box.put('token', 'jwt-antiguo');

@@ -77,6 +77,9 @@ export class AuthenticationRepository {
       // The service's call puts the request on its way before its first wait.
       const validation = this.#service.validation(token);
       this.#noteCheckAsked();
+      // An accepted session is followed by a reading of the user's token
+      // (the authentication state machine's); it is done while the server answers.
+      if (token !== null) this.#tokens.prepare();
       if (await validation) return AuthenticationStatus.authenticated;
       console.log('user not valid');
       return AuthenticationStatus.unauthenticated;
