@@ -5,12 +5,14 @@
  * navigator follows the session: the splash page while the session is being
  * checked, then the main page or the login page as the only page.
  *
- * The login and main pages load as chunks of their own, fetched while the
- * session check waits for the server's answer; a page whose code has not
- * arrived yet shows the splash page's spinner until it has. Meanwhile the main
- * page is also drawn, unseen and inert, below the splash page, so that a
- * session accepted shows it at once; it asks the server nothing until it is
- * shown, and a session refused discards it.
+ * The login and main pages load as chunks of their own; a page whose code has
+ * not arrived yet shows the splash page's spinner until it has. The main
+ * page's chunk is fetched while the session check waits for the server's
+ * answer, and the page is drawn, unseen and inert, below the splash page, so
+ * that a session accepted shows it at once; it asks the server nothing until
+ * it is shown, and a session refused discards it. The login page's chunk,
+ * which carries Ionic's forms and overlays, is fetched only when the login
+ * page is needed, so that its evaluation never competes with the main page's.
  */
 import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AuthenticationBloc } from '../application/authentication/AuthenticationBloc';
@@ -61,10 +63,9 @@ export function AppView(): ReactNode {
 
   useEffect(() => {
     let cancelled = false;
-    // Both pages are fetched once the session check has asked the server, so
-    // that evaluating their code (Ionic's above all) cannot hold up its
-    // request, and either is ready when the answer comes; a failure here
-    // shows when the page is needed.
+    // The main page is fetched once the session check has asked the server,
+    // so that evaluating its code (Ionic's above all) cannot hold up the
+    // request; a failure here shows when the page is needed.
     void sl.get(AuthenticationRepository).sessionCheckAsked.then(() => {
       if (cancelled) return;
       void _mainPage
@@ -78,7 +79,6 @@ export function AppView(): ReactNode {
           _navigator.insertBelowTop(route);
         })
         .catch(() => {});
-      void _loginPage.preload().catch(() => {});
     });
     return () => {
       cancelled = true;

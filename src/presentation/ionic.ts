@@ -1,25 +1,23 @@
 /**
- * The Ionic components that the app uses, wrapped for React. Each comes from
- * its own `@ionic/core/components/ion-*.js` module, so the build carries only
- * these and not the whole library; no other module imports `@ionic/core`.
+ * Ionic's setup and the components of the main page's frame (app, menu,
+ * header, toolbar, badge), wrapped for React. Each comes from its own
+ * `@ionic/core/components/ion-*.js` module, so the build carries only the
+ * components the app uses; no module but these three imports `@ionic/core`.
+ * The form components (`ionicForms`) and the overlays (`ionicOverlays`) are
+ * modules of their own, so that the main page, drawn while the session is
+ * being checked, loads none of their code.
  *
  * Ionic's global setup runs once, when this module is first evaluated (the
  * first page that needs Ionic loads it), before any of these elements is
- * defined. Ionic's own back-button handling stays off: the system back button
- * belongs to the main page's handler, and must close neither the drawer nor
- * an overlay.
+ * defined; the other two modules import this one first for it. Ionic's own
+ * back-button handling stays off: the system back button belongs to the main
+ * page's handler, and must close neither the drawer nor an overlay.
  */
 import {
   initialize,
   menuController,
-  modalController,
-  toastController,
-  type IonInputCustomEvent,
   type IonMenuCustomEvent,
-  type IonTextareaCustomEvent,
-  type InputInputEventDetail,
   type MenuCloseEventDetail,
-  type TextareaInputEventDetail,
 } from '@ionic/core/components';
 import {
   IonApp as IonAppElement,
@@ -30,31 +28,13 @@ import {
   defineCustomElement as defineIonBadge,
 } from '@ionic/core/components/ion-badge.js';
 import {
-  IonButton as IonButtonElement,
-  defineCustomElement as defineIonButton,
-} from '@ionic/core/components/ion-button.js';
-import {
   IonHeader as IonHeaderElement,
   defineCustomElement as defineIonHeader,
 } from '@ionic/core/components/ion-header.js';
 import {
-  IonInput as IonInputElement,
-  defineCustomElement as defineIonInput,
-} from '@ionic/core/components/ion-input.js';
-import {
   IonMenu as IonMenuElement,
   defineCustomElement as defineIonMenu,
 } from '@ionic/core/components/ion-menu.js';
-import { defineCustomElement as defineIonModal } from '@ionic/core/components/ion-modal.js';
-import {
-  IonSpinner as IonSpinnerElement,
-  defineCustomElement as defineIonSpinner,
-} from '@ionic/core/components/ion-spinner.js';
-import {
-  IonTextarea as IonTextareaElement,
-  defineCustomElement as defineIonTextarea,
-} from '@ionic/core/components/ion-textarea.js';
-import { defineCustomElement as defineIonToast } from '@ionic/core/components/ion-toast.js';
 import {
   IonToolbar as IonToolbarElement,
   defineCustomElement as defineIonToolbar,
@@ -124,65 +104,6 @@ export const IonMenu: StencilReactComponent<IonMenuElement, IonMenuEvents> = cre
   defineCustomElement: defineIonMenu,
 });
 
-type IonInputEvents = {
-  onIonInput: EventName<IonInputCustomEvent<InputInputEventDetail>>;
-  onIonBlur: EventName<IonInputCustomEvent<FocusEvent>>;
-  onIonFocus: EventName<IonInputCustomEvent<FocusEvent>>;
-};
-
-export const IonInput: StencilReactComponent<IonInputElement, IonInputEvents> = createComponent<
-  IonInputElement,
-  IonInputEvents
->({
-  tagName: 'ion-input',
-  elementClass: IonInputElement,
-  react: React,
-  events: {
-    onIonInput: 'ionInput',
-    onIonBlur: 'ionBlur',
-    onIonFocus: 'ionFocus',
-  } as IonInputEvents,
-  defineCustomElement: defineIonInput,
-});
-
-type IonTextareaEvents = {
-  onIonInput: EventName<IonTextareaCustomEvent<TextareaInputEventDetail>>;
-  onIonBlur: EventName<IonTextareaCustomEvent<FocusEvent>>;
-  onIonFocus: EventName<IonTextareaCustomEvent<FocusEvent>>;
-};
-
-export const IonTextarea: StencilReactComponent<IonTextareaElement, IonTextareaEvents> =
-  createComponent<IonTextareaElement, IonTextareaEvents>({
-    tagName: 'ion-textarea',
-    elementClass: IonTextareaElement,
-    react: React,
-    events: {
-      onIonInput: 'ionInput',
-      onIonBlur: 'ionBlur',
-      onIonFocus: 'ionFocus',
-    } as IonTextareaEvents,
-    defineCustomElement: defineIonTextarea,
-  });
-
-export const IonButton: StencilReactComponent<IonButtonElement> = createComponent<IonButtonElement>(
-  {
-    tagName: 'ion-button',
-    elementClass: IonButtonElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineIonButton,
-  },
-);
-
-export const IonSpinner: StencilReactComponent<IonSpinnerElement> =
-  createComponent<IonSpinnerElement>({
-    tagName: 'ion-spinner',
-    elementClass: IonSpinnerElement,
-    react: React,
-    events: {},
-    defineCustomElement: defineIonSpinner,
-  });
-
 export const IonBadge: StencilReactComponent<IonBadgeElement> = createComponent<IonBadgeElement>({
   tagName: 'ion-badge',
   elementClass: IonBadgeElement,
@@ -191,12 +112,4 @@ export const IonBadge: StencilReactComponent<IonBadgeElement> = createComponent<
   defineCustomElement: defineIonBadge,
 });
 
-// Snack bars, toasts and dialogs are shown through the controllers, which create the elements.
-defineIonToast();
-defineIonModal();
-
-export type ToastElement = Awaited<ReturnType<typeof toastController.create>>;
-export type ModalElement = Awaited<ReturnType<typeof modalController.create>>;
-export type ModalOptions = Parameters<typeof modalController.create>[0];
-
-export { menuController, modalController, toastController, type IonInputElement };
+export { menuController };

@@ -15,7 +15,7 @@ import { createPortal } from 'react-dom';
 import { AlertCubit } from '../../application/alert/AlertCubit';
 import { AlertLoaded } from '../../application/alert/AlertState';
 import { useBlocState } from '../../core/bloc_react';
-import { modalController, type ModalElement, type ModalOptions } from '../ionic';
+import { modalController, type ModalElement, type ModalOptions } from '../ionicOverlays';
 import { AssetImage } from './AssetImage';
 import type { DialogContext } from './DialogHost';
 import { TextWebView } from './TextWebView';

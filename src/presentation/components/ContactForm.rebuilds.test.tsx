@@ -19,8 +19,8 @@ import { ContactForm } from './ContactForm';
 
 const drawn = vi.hoisted(() => [] as string[]);
 
-vi.mock('../ionic', async (importOriginal) => {
-  const ionic = await importOriginal<typeof import('../ionic')>();
+vi.mock('../ionicForms', async (importOriginal) => {
+  const ionic = await importOriginal<typeof import('../ionicForms')>();
   const counted = <P extends object>(Component: ComponentType<P>, name: (props: P) => string) =>
     function Counted(props: P) {
       drawn.push(name(props));

@@ -23,7 +23,7 @@ import { BlocBuilder, BlocProvider, useBloc, useBlocListener } from '../../core/
 import { FormStatus, isValidated, type FormInput } from '../../core/FormInput';
 import { InputValidationError } from '../../domain/value_objects/InputValidationError';
 import { softKeyboard, type SoftKeyboard } from '../../platform/SoftKeyboard';
-import { IonButton, IonInput, IonSpinner, IonTextarea } from '../ionic';
+import { IonButton, IonInput, IonSpinner, IonTextarea } from '../ionicForms';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { Navigation } from '../navigation/events/Navigation';
 import { fieldErrorClass } from './fieldErrorClass';

@@ -4,7 +4,7 @@
  * at once, without its leaving animation. Ionic's toast announces its message
  * to screen readers (status role).
  */
-import { toastController, type ToastElement } from '../ionic';
+import { toastController, type ToastElement } from '../ionicOverlays';
 import './SnackBar.css';
 
 const _DURATION_MS = 4000;

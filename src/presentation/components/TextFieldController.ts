@@ -3,7 +3,7 @@
  * user types; the controller can empty it, which is not an edit: the field
  * reports no change for it.
  */
-import type { IonInputElement } from '../ionic';
+import type { IonInputElement } from '../ionicForms';
 
 export class TextFieldController {
   #field: IonInputElement | null = null;

@@ -11,7 +11,7 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { config } from '../../config';
 import { urlOpener as defaultUrlOpener, type UrlOpener } from '../../platform/UrlOpener';
-import { IonSpinner } from '../ionic';
+import { IonSpinner } from '../ionicForms';
 import { navigationPolicy } from './navigationPolicy';
 import { textWebViewPageUrl, textWebViewStyleSheet } from './textWebViewPage';
 import './TextWebView.css';

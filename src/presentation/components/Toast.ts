@@ -3,7 +3,7 @@
  * secondary grey. Unlike a snack bar it cannot be swiped away; it outlives the
  * screen that showed it, since the controller attaches it to the document.
  */
-import { toastController } from '../ionic';
+import { toastController } from '../ionicOverlays';
 import './Toast.css';
 
 /** How long a short toast stays. */

@@ -36,4 +36,13 @@ describe('lazyPage', () => {
     await act(async () => arrive());
     expect(await screen.findByText('página')).toBeInTheDocument();
   });
+
+  it('hands its properties to the page', async () => {
+    const { Page, preload } = lazyPage(async () => ({ name }: { name: string }) => <p>{name}</p>);
+    render(inSuspense(<Page name="antes" />));
+    expect(await screen.findByText('antes')).toBeInTheDocument();
+    await preload();
+    render(inSuspense(<Page name="después" />));
+    expect(screen.getByText('después')).toBeInTheDocument();
+  });
 });

@@ -11,7 +11,6 @@ import { MainStateLoaded, type MainState } from '../../application/main/MainStat
 import { useBloc, useBlocListener } from '../../core/bloc_react';
 import { Category } from '../../domain/entities/Category';
 import { CategoryId, CategoryIdExtension } from '../../domain/value_objects/CategoryId';
-import { AlertPopup } from '../components/AlertPopup';
 import { AssetImage } from '../components/AssetImage';
 import { useDialogContext } from '../components/DialogHost';
 import { _newsCount } from '../components/NewsCounts';
@@ -28,6 +27,12 @@ const _ROWS: readonly (readonly Category[])[] = [
   [Category.Contact],
 ];
 
+/** The alert popup's code (Ionic's modal, the web view): a chunk of its own. */
+const _alertPopup = () => import('../components/AlertPopup').then((m) => m.AlertPopup);
+
+/** Fetches the alert popup's code ahead of the first alert. */
+export const preloadAlertPopup = (): Promise<void> => _alertPopup().then(() => undefined);
+
 /** A new loaded state, different from the one before it. */
 const _isNewCount = (previous: MainState, current: MainState): boolean =>
   current instanceof MainStateLoaded && !current.equals(previous);
@@ -37,7 +42,9 @@ export function HomeScreen(): ReactNode {
   useBlocListener(
     useBloc(MainBloc),
     (state) => {
-      if (_newsCount(state, CategoryId.Alert) > 0) void AlertPopup.showAlertPopup(dialogs);
+      if (_newsCount(state, CategoryId.Alert) > 0) {
+        void _alertPopup().then((popup) => popup.showAlertPopup(dialogs));
+      }
     },
     _isNewCount,
   );

@@ -24,7 +24,8 @@ import { AssetImage } from '../components/AssetImage';
 import { fieldErrorClass } from '../components/fieldErrorClass';
 import { showSnackBar } from '../components/SnackBar';
 import { TextFieldController } from '../components/TextFieldController';
-import { IonApp, IonButton, IonInput, IonSpinner } from '../ionic';
+import { IonApp } from '../ionic';
+import { IonButton, IonInput, IonSpinner } from '../ionicForms';
 import './LoginScreen.css';
 
 const _CREDENTIALS_MESSAGE = 'Error de autentificación:\nCredenciales no válidas';

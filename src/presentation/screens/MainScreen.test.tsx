@@ -95,7 +95,8 @@ describe('MainScreen', () => {
       new MainEventRefresh(3),
     ]);
     await act(() => navigation.settled());
-    expect(within(shownScreen() as HTMLElement).getByRole('heading')).toHaveTextContent(
+    // The list screen's code is a chunk of its own, which may still be on its way.
+    expect(await within(shownScreen() as HTMLElement).findByRole('heading')).toHaveTextContent(
       'ÚLTIMAS NOTICIAS',
     );
   });
@@ -128,7 +129,7 @@ describe('MainScreen', () => {
       expect(layers()).toHaveLength(2);
       act(() => vi.advanceTimersByTime(250));
       expect(layers()).toHaveLength(1);
-      expect(screen.getByRole('heading')).toHaveTextContent('INFORMACIÓN PRÁCTICA');
+      expect(await screen.findByRole('heading')).toHaveTextContent('INFORMACIÓN PRÁCTICA');
     });
 
     it('starts a new list screen for the same category opened again', async () => {

@@ -7,8 +7,13 @@
  * A page drawn ahead of time, before the session is known, does none of that
  * until it is shown: it asks the server for no counts, takes no back press,
  * and leaves the news-count machine open if it is discarded unseen.
+ *
+ * The list and detail screens (with the contact form and the web view) and
+ * the alert popup are chunks of their own, fetched once the page is shown:
+ * the page drawn ahead then carries only the code of its app bar, drawer and
+ * home screen.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MainBloc } from '../../application/main/MainBloc';
 import { MainEventInit, MainEventRefresh } from '../../application/main/MainEvent';
 import { BlocProvider, useBloc, useBlocState } from '../../core/bloc_react';
@@ -17,20 +22,36 @@ import { appLifecycle, type AppLifecycle } from '../../platform/AppLifecycle';
 import { BackButtonHandler } from '../components/BackButtonHandler';
 import { CrossFadeSwitcher } from '../components/CrossFadeSwitcher';
 import { DialogHost } from '../components/DialogHost';
+import { lazyPage } from '../components/lazyPage';
 import { MainAppBar } from '../components/MainAppBar';
 import { MainDrawer } from '../components/MainDrawer';
 import { useIsCurrentPage } from '../components/PageNavigator';
 import { IonApp } from '../ionic';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { NavigationState, NavRoute } from '../navigation/states/NavigationState';
-import { ArticleDetailScreen } from './ArticleDetailScreen';
-import { ArticlesListScreen } from './ArticlesListScreen';
-import { HomeScreen } from './HomeScreen';
+import { HomeScreen, preloadAlertPopup } from './HomeScreen';
 import './MainScreen.css';
 
 const _SCREEN_FADE_MS = 250;
 
 const _CONTENT_ID = 'main-content';
+
+const _listScreen = lazyPage(() =>
+  import('./ArticlesListScreen').then((m) => m.ArticlesListScreen),
+);
+const _detailScreen = lazyPage(() =>
+  import('./ArticleDetailScreen').then((m) => m.ArticleDetailScreen),
+);
+
+/** Fetches the screens that the home screen leads to, once the page has been drawn. */
+function _preloadScreens(): void {
+  setTimeout(() => {
+    // A failure shows when the screen is opened, which fetches its chunk again.
+    for (const preload of [_listScreen.preload, _detailScreen.preload, preloadAlertPopup]) {
+      preload().catch(() => {});
+    }
+  }, 0);
+}
 
 export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecycle }): ReactNode {
   const shown = useIsCurrentPage();
@@ -40,6 +61,7 @@ export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecy
     if (!shown || wasShown.current) return;
     wasShown.current = true;
     bloc.add(new MainEventInit());
+    _preloadScreens();
   }, [shown, bloc]);
   useEffect(
     () => () => {
@@ -96,12 +118,18 @@ function NavigatedScreen(): ReactNode {
 function _createScreen(state: NavigationState): ReactNode {
   switch (state.route) {
     case NavRoute.ArticlesListScreen:
-      return <ArticlesListScreen category={state.category} />;
+      return (
+        <Suspense fallback={null}>
+          <_listScreen.Page category={state.category} />
+        </Suspense>
+      );
     case NavRoute.ArticleDetailScreen:
       return state.article === null ? (
         <HomeScreen />
       ) : (
-        <ArticleDetailScreen category={state.category} article={state.article} />
+        <Suspense fallback={null}>
+          <_detailScreen.Page category={state.category} article={state.article} />
+        </Suspense>
       );
     default:
       return <HomeScreen />;
