@@ -14,7 +14,7 @@
  * fourfold, and reports the JavaScript and CSS shipped (gzip-compressed)
  * before the splash page is drawn and in all.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
@@ -151,6 +151,23 @@ function gzipKb(paths: readonly string[]): number {
   return bytes / 1024;
 }
 
+/**
+ * The JavaScript and CSS of the app: what index.html names and, from there,
+ * every file that one of them imports or preloads. The publishing desk, a
+ * page of its own in the same build, shares some chunks but is not the app.
+ */
+function appAssets(): string[] {
+  const reference = /(?:assets\/|\.\/)([\w.-]+\.(?:js|css))\b/g;
+  const referenced = (text: string) => [...text.matchAll(reference)].map((m) => `/assets/${m[1]}`);
+  const found = new Set(referenced(readFileSync(join(DIST_DIR, 'index.html'), 'utf8')));
+  for (const path of found) {
+    if (path.endsWith('.js')) {
+      for (const next of referenced(readFileSync(join(DIST_DIR, path), 'utf8'))) found.add(next);
+    }
+  }
+  return [...found].filter((path) => existsSync(join(DIST_DIR, path)));
+}
+
 let server: AppServer;
 
 async function signedInContext(browser: Browser): Promise<BrowserContext> {
@@ -220,9 +237,7 @@ export async function run(): Promise<void> {
       ]);
     }
 
-    const assets = readdirSync(join(DIST_DIR, 'assets'))
-      .filter((name) => /\.(js|css)$/.test(name))
-      .map((name) => `/assets/${name}`);
+    const assets = appAssets();
     const shownFirst = gzipKb(beforeSplash);
     const inAll = gzipKb(assets);
     const verdict = (kb: number, target: number) =>
