@@ -9,7 +9,12 @@ import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
 
 const BROWSERS_ON_PATH = ['chromium', 'chromium-browser', 'google-chrome'] as const;
 
-/** Quiet, offline-friendly flags: no GPU, no QUIC, and none of the browser's own network traffic. */
+/**
+ * Quiet, offline-friendly flags: no GPU, no QUIC, none of the browser's own
+ * network traffic, and none of its own interface drawn ahead: every new tab
+ * otherwise has the browser prepare its toolbar and address-bar pages in a
+ * renderer of their own, which took more CPU than the app while it started.
+ */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -17,6 +22,7 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  '--disable-features=PrewarmWebUIContents,WebUIReloadButtonPrewarmWebUI,WebUIOmniboxPopup,WebUIOmniboxFullPopup,WebUIOmniboxAimPopup',
 ] as const;
 
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
