@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { appShellWorker } from './scripts/build/appShell.ts';
+import { compileHints } from './scripts/build/compileHints.ts';
 import { pagePolicyMeta } from './scripts/build/pagePolicy.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { productionSettingsProblems, resolveSettings } from './src/config.ts';
@@ -14,7 +15,7 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), pagePolicyMeta(settings), appShellWorker(), precompress()],
+    plugins: [react(), pagePolicyMeta(settings), compileHints(), appShellWorker(), precompress()],
     envPrefix: 'APP_',
     build: {
       outDir: 'dist',
