@@ -11,7 +11,8 @@
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { DEMO_ACCOUNT, startAppServer, type AppServer } from '../e2e/support/appServer';
+import { signIn } from '../e2e/support/appPage';
+import { startAppServer, type AppServer } from '../e2e/support/appServer';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 
 const RUNS = 3;
@@ -130,16 +131,14 @@ async function audit(url: string, port: number, keepStorage: boolean): Promise<A
 }
 
 /** Signs in in the browser's own storage, then closes the tab, which leaves the boxes free. */
-async function signIn(port: number, origin: string): Promise<void> {
+async function signInAndCloseTab(port: number, origin: string): Promise<void> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
   try {
     const context = browser.contexts()[0];
     if (context === undefined) throw new Error('The browser has no default context.');
     const page = await context.newPage();
     await page.goto(origin);
-    await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNT.username);
-    await page.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signIn(page);
     await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
     await page.close();
     const open = context.pages().filter((p) => p.url().startsWith(origin));
@@ -166,7 +165,7 @@ export async function run(): Promise<void> {
     for (let i = 0; i < RUNS; i++) login.push(await audit(url, chrome.port, false));
     print('Login page, cold', login);
 
-    await signIn(chrome.port, server.origin);
+    await signInAndCloseTab(chrome.port, server.origin);
     const main: Audit[] = [];
     for (let i = 0; i < RUNS; i++) main.push(await audit(url, chrome.port, true));
     print('Main page, signed in', main);

@@ -7,7 +7,8 @@
  * Both run as is and with the CPU slowed fourfold.
  */
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_ACCOUNT, startAppServer, type AppServer } from '../e2e/support/appServer';
+import { signIn } from '../e2e/support/appPage';
+import { startAppServer, type AppServer } from '../e2e/support/appServer';
 import { launchChromium } from '../e2e/support/chromium';
 import { ALERT_CATEGORY, unpublishCategory } from '../e2e/support/posts';
 import { newsRecords } from './articleBodies';
@@ -126,9 +127,7 @@ function median(values: readonly number[]): number {
 async function signedInPage(context: BrowserContext, app: AppServer): Promise<Page> {
   const page = await context.newPage();
   await page.goto(app.origin);
-  await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNT.username);
-  await page.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page);
   await page.locator('.home-screen').waitFor();
   return page;
 }

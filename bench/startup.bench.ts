@@ -18,7 +18,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { DEMO_ACCOUNT, DIST_DIR, startAppServer, type AppServer } from '../e2e/support/appServer';
+import { signIn } from '../e2e/support/appPage';
+import { DIST_DIR, startAppServer, type AppServer } from '../e2e/support/appServer';
 import { launchChromium } from '../e2e/support/chromium';
 import { report } from './harness';
 
@@ -175,9 +176,7 @@ async function signedInContext(browser: Browser): Promise<BrowserContext> {
   await context.addInitScript(MARK_FIRST_FRAMES);
   const page = await context.newPage();
   await page.goto(server.origin);
-  await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNT.username);
-  await page.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page);
   await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
   await page.close();
   return context;

@@ -2,19 +2,17 @@
  * The app as a user meets it: the built app from the local server, in a
  * phone-sized Chromium window.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { loadFrames } from '../src/box_store/FrameReader';
 import {
   loginButton,
-  newPhoneContext,
   passwordField,
   signIn,
   usernameField,
   waitUntilDrawerIs,
 } from './support/appPage';
-import { startAppServer, type AppServer } from './support/appServer';
-import { launchChromium } from './support/chromium';
+import { setUpPhoneApp } from './support/phoneApp';
 import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
 declare global {
@@ -34,27 +32,8 @@ const CATEGORY_TITLES = [
   'CONTACTA CON NOSOTROS',
 ];
 
-let app: AppServer;
-let browser: Browser;
-let context: BrowserContext;
-let pageErrors: string[];
-
-beforeAll(async () => {
-  app = await startAppServer();
-  // These walks are about the frame of the app; the alert popup has its own.
-  unpublishCategory(app, ALERT_CATEGORY);
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
-});
+// These walks are about the frame of the app; the alert popup has its own.
+const phone = setUpPhoneApp({ prepare: (app) => unpublishCategory(app, ALERT_CATEGORY) });
 
 async function openApp(
   options: {
@@ -64,8 +43,7 @@ async function openApp(
     readonly initScript?: () => void;
   } = {},
 ): Promise<Page> {
-  context = await newPhoneContext(browser);
-  pageErrors = [];
+  const context = await phone.newContext();
   await context.addInitScript(() => {
     window.__shownPages = [];
     const record = () => {
@@ -86,9 +64,8 @@ async function openApp(
   const held = options.holdScripts;
   if (held !== undefined)
     await context.route('**/*.js', (route) => held.then(() => route.continue()));
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(app.origin, { waitUntil: held === undefined ? 'load' : 'commit' });
+  const page = await phone.newPage();
+  await page.goto(phone.app.origin, { waitUntil: held === undefined ? 'load' : 'commit' });
   return page;
 }
 
@@ -241,7 +218,7 @@ describe('the app in Chromium', () => {
       .poll(async () => (await page.evaluate(readAllPlainStorage)).files.length)
       .toBeGreaterThan(0);
     const stored = await page.evaluate(readAllPlainStorage);
-    const cookies = (await context.cookies()).map((c) => `${c.name}=${c.value}`);
+    const cookies = (await phone.context.cookies()).map((c) => `${c.name}=${c.value}`);
     const texts = [
       ...stored.localStorage,
       ...stored.sessionStorage,
@@ -356,9 +333,8 @@ describe('two tabs of the app in one browser', () => {
 
   /** A second tab of the context that `openApp` made, with its errors recorded. */
   async function openSecondTab(): Promise<Page> {
-    const page = await context.newPage();
-    page.on('pageerror', (error) => pageErrors.push(error.message));
-    await page.goto(app.origin);
+    const page = await phone.newPage();
+    await page.goto(phone.app.origin);
     return page;
   }
 

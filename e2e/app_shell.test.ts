@@ -5,7 +5,8 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
+import { signIn, usernameField } from './support/appPage';
+import { startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
 
 let app: AppServer | undefined;
@@ -28,7 +29,6 @@ afterAll(async () => {
 });
 
 const menuButton = () => page.getByRole('button', { name: 'Abrir menú' });
-const usernameField = () => page.getByRole('textbox', { name: 'Usuario' });
 
 /** Every entry of every cache of the origin: its address and its body as text. */
 function cachedEntries(): Promise<{ cache: string; url: string; body: string }[]> {
@@ -52,9 +52,7 @@ describe('the app shell', () => {
     const origin = (app as AppServer).origin;
     await page.goto(origin);
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/login.php'));
-    await usernameField().fill(DEMO_ACCOUNT.username);
-    await page.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
-    await page.getByRole('button', { name: 'Login' }).click();
+    await signIn(page);
     token = ((await (await answer).json()) as { jwt: string }).jwt;
     await menuButton().waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
@@ -96,7 +94,7 @@ describe('the app shell', () => {
     app = undefined;
     await page.reload();
     // The session cannot be checked without the server: the login page, drawn by the kept code.
-    await usernameField().waitFor();
+    await usernameField(page).waitFor();
     // Its logo, from the worker's pictures.
     await page.waitForFunction(() => {
       const logo = document.querySelector<HTMLImageElement>('img[alt="VELT"]');

@@ -3,43 +3,25 @@
  * server, in a phone-sized Chromium window. What was sent is read back from
  * the server's outbox.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../server/db/openDatabase';
 import { OutboxStore, type OutboxEntry } from '../server/store/OutboxStore';
 import { seriousViolations } from './support/axe';
-import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
-import { launchChromium } from './support/chromium';
+import { signIn, waitUntilDrawerIs } from './support/appPage';
+import { DEMO_ACCOUNT } from './support/appServer';
+import { setUpPhoneApp } from './support/phoneApp';
 import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
 const FAILURE_MESSAGE = 'No se pudo enviar su comentario\nInténtelo más tarde';
 const SENT_MESSAGE = 'Comentario enviado, gracias contactar con nosotros';
 const MAIL_PATH = '/api/post/mail.php';
 
-let app: AppServer;
-let browser: Browser;
-let context: BrowserContext;
-let pageErrors: string[];
-
-beforeAll(async () => {
-  app = await startAppServer();
-  // The alert popup would cover what these tests tap; it has tests of its own.
-  unpublishCategory(app, ALERT_CATEGORY);
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
-});
+// The alert popup would cover what these tests tap; it has tests of its own.
+const phone = setUpPhoneApp({ prepare: (app) => unpublishCategory(app, ALERT_CATEGORY) });
 
 function outbox(): OutboxEntry[] {
-  const db = openDatabase(app.server.dataDir);
+  const db = openDatabase(phone.app.server.dataDir);
   try {
     return new OutboxStore(db).list();
   } finally {
@@ -49,19 +31,10 @@ function outbox(): OutboxEntry[] {
 
 /** Signs in with the demo account and opens the contact category from the drawer. */
 async function openContact(): Promise<Page> {
-  context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-  });
-  pageErrors = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(app.origin);
-  await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNT.username);
-  await page.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await phone.newContext();
+  const page = await phone.newPage();
+  await page.goto(phone.app.origin);
+  await signIn(page);
   await page.getByText('APP INTERNA CORPORATIVA').waitFor();
   await openContactFromDrawer(page);
   return page;
@@ -69,9 +42,7 @@ async function openContact(): Promise<Page> {
 
 async function openContactFromDrawer(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Abrir menú' }).click();
-  await page.waitForFunction(
-    async () => (await document.querySelector('ion-menu')?.isOpen()) === true,
-  );
+  await waitUntilDrawerIs(page, true);
   await page
     .locator('ion-menu')
     .getByRole('button', { name: /^CONTACTA CON NOSOTROS(,|$)/ })
@@ -267,7 +238,7 @@ describe('the contact form in Chromium', () => {
     const page = await openContact();
     const before = outbox().length;
     await fill(page, TEXTS);
-    await app.stop();
+    await phone.app.stop();
     try {
       await sendButton(page).click();
       await snackBar(page).waitFor();
@@ -281,7 +252,7 @@ describe('the contact form in Chromium', () => {
       expect(await commentField(page).inputValue()).toBe(TEXTS.comment);
       expect(outbox()).toHaveLength(before);
     } finally {
-      await app.restart();
+      await phone.app.restart();
     }
 
     // A swipe down dismisses the message.

@@ -13,8 +13,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { addAccount, EDITOR } from '../server/desk/testing/deskTestClient';
 import { formatLocalDateTime } from '../server/time/LocalDateTime';
 import { startFcmStandIn, type FcmStandIn } from '../server/desk/testing/FcmStandIn';
-import { DEMO_ACCOUNT, DIST_DIR, startAppServer, type AppServer } from './support/appServer';
-import { waitUntilDrawerIs } from './support/appPage';
+import { DIST_DIR, startAppServer, type AppServer } from './support/appServer';
+import { signIn, waitUntilDrawerIs } from './support/appPage';
 import { launchChromium } from './support/chromium';
 import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
@@ -127,9 +127,7 @@ describe('the desk', () => {
   it('writes with pictures, previews at 360, publishes, and the app counts and gets the post', async () => {
     // The employee's app has opened ÚLTIMAS NOTICIAS, so its count starts at none.
     const phone = await openPage(browser, app.origin, true);
-    await phone.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNT.username);
-    await phone.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
-    await phone.getByRole('button', { name: 'Login' }).click();
+    await signIn(phone);
     await phone.getByRole('button', { name: 'Abrir menú' }).click();
     await waitUntilDrawerIs(phone, true);
     const counted = phone.waitForResponse((r) => r.url().endsWith('/numeronovedades.php'));

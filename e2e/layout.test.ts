@@ -3,11 +3,10 @@
  * and the drawer, measured in Chromium at the phone size, and the system back
  * button while the drawer is open.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { newPhoneContext, signIn, usernameField, waitUntilDrawerIs } from './support/appPage';
-import { startAppServer, type AppServer } from './support/appServer';
-import { launchChromium } from './support/chromium';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signIn, usernameField, waitUntilDrawerIs } from './support/appPage';
+import { setUpPhoneApp } from './support/phoneApp';
 import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
 
 /** A colour as Chromium's computed style writes it. */
@@ -180,34 +179,13 @@ const MEASURES: readonly Measure[] = [
   },
 ];
 
-let app: AppServer;
-let browser: Browser;
-let context: BrowserContext;
-let pageErrors: string[];
-
-beforeAll(async () => {
-  app = await startAppServer();
-  // The alert popup would cover what these tests tap; it has tests of its own.
-  unpublishCategory(app, ALERT_CATEGORY);
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
-});
+// The alert popup would cover what these tests tap; it has tests of its own.
+const phone = setUpPhoneApp({ prepare: (app) => unpublishCategory(app, ALERT_CATEGORY) });
 
 async function openApp(): Promise<Page> {
-  context = await newPhoneContext(browser);
-  pageErrors = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(app.origin);
+  await phone.newContext();
+  const page = await phone.newPage();
+  await page.goto(phone.app.origin);
   return page;
 }
 

@@ -3,11 +3,12 @@
  * lists, the articles with their isolated web view, the alert popup, and
  * what hostile or broken posts can and cannot do.
  */
-import type { Browser, BrowserContext, Frame, Page, Request } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
+import type { Frame, Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signIn } from './support/appPage';
+import type { AppServer } from './support/appServer';
 import { seriousViolations } from './support/axe';
-import { launchChromium } from './support/chromium';
+import { setUpPhoneApp } from './support/phoneApp';
 import { publishPost } from './support/posts';
 
 declare global {
@@ -21,11 +22,6 @@ const NEWS = '/api/post/recuperarnoticias.php';
 const COUNTS = '/api/post/numeronovedades.php';
 const OUTSIDE = 'https://www.example.org/';
 const PLAYER = 'https://player.vimeo.com/video/76979871';
-
-let app: AppServer;
-let browser: Browser;
-let context: BrowserContext;
-let pageErrors: string[];
 
 /** The post whose script tries to reach the app, and reports what it got. */
 const HOSTILE_SCRIPT = `
@@ -48,8 +44,9 @@ const attempt = async (name, work) => {
   parent.postMessage({ hostile: report }, '*');
 })();`;
 
-beforeAll(async () => {
-  app = await startAppServer();
+const phone = setUpPhoneApp({ prepare: publishTestPosts, timeoutMs: 120_000 });
+
+function publishTestPosts(app: AppServer): void {
   const news = (title: string, content: string) =>
     publishPost(app, { category: 5, title, content });
   news(
@@ -66,27 +63,10 @@ beforeAll(async () => {
   news('Cuerpo enorme', `<p>${'Texto de relleno. '.repeat(58_000)}</p><p>FIN</p>`);
   news('Solo un guion', '<script>document.title = "x";</script>');
   news('Título largo '.repeat(400).slice(0, 5000), '<p>Cuerpo corto.</p>');
-  browser = await launchChromium({ args: [...app.chromiumArgs] });
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
-
-afterEach(async () => {
-  await context?.close();
-  expect(pageErrors).toEqual([]);
-});
+}
 
 async function openApp(): Promise<Page> {
-  context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'es-ES',
-    bypassCSP: true,
-  });
+  const context = await phone.newContext({ bypassCSP: true });
   // Nothing outside the local server is reachable here; outside sites answer a plain page.
   await context.route(/^https:\/\/(?!localhost)/, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>fuera</p>' }),
@@ -97,10 +77,8 @@ async function openApp(): Promise<Page> {
       if (data?.hostile) window.__hostileReport = data.hostile;
     });
   });
-  pageErrors = [];
-  const page = await context.newPage();
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  await page.goto(app.origin);
+  const page = await phone.newPage();
+  await page.goto(phone.app.origin);
   return page;
 }
 
@@ -113,10 +91,8 @@ const homeTile = (page: Page, title: string) =>
 const listItems = (page: Page) => page.locator('.articles-list-screen__list > li > button');
 const bodyFrame = (page: Page) => page.getByTitle('Contenido del artículo');
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNT.username);
-  await page.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+async function signInToMain(page: Page): Promise<void> {
+  await signIn(page);
   await page.getByRole('button', { name: /^Abrir menú/ }).waitFor();
 }
 
@@ -138,7 +114,7 @@ async function alertPresented(page: Page): Promise<void> {
 
 /** Signs in and closes the alert popup that the demo alert opens. */
 async function signInPastAlert(page: Page): Promise<void> {
-  await signIn(page);
+  await signInToMain(page);
   await alertPresented(page);
   await closeAlertButton(page).click();
   await alertDialog(page).waitFor({ state: 'detached' });
@@ -202,7 +178,7 @@ describe('accessibility of the pages around the news', () => {
 describe('the alert popup', () => {
   it('shows the demo alert after sign-in over the blue backdrop, with its layout', async () => {
     const page = await openApp();
-    await signIn(page);
+    await signInToMain(page);
     await alertPresented(page);
     const alertFrame = page.frameLocator('iframe[title="Texto del aviso"]');
     await alertFrame.getByText('Simulacro de evacuación el jueves a las 11:00').waitFor();
@@ -257,7 +233,7 @@ describe('the alert popup', () => {
 
   it('leaves the back button to the page: the popup stays open', async () => {
     const page = await openApp();
-    await signIn(page);
+    await signInToMain(page);
     await alertDialog(page).waitFor();
     await page.goBack();
     await page.getByText('APP INTERNA CORPORATIVA').waitFor();
@@ -277,7 +253,7 @@ describe('the alert popup', () => {
       await held;
       await route.continue();
     });
-    await signIn(page);
+    await signInToMain(page);
     await alertDialog(page).waitFor();
     await expect.poll(() => alertAsked).toBe(true);
     await closeAlertButton(page).click();
@@ -410,7 +386,7 @@ describe('the category lists', () => {
         }),
       }),
     );
-    await signIn(page);
+    await signInToMain(page);
     const counts = await drawerCounts(page);
     expect(counts).toEqual({ 'NOSOTR@S': 0, 'ÚLTIMAS NOTICIAS': 2, 'REPRESENTACIÓN SINDICAL': 0 });
     expect(await alertDialog(page).count()).toBe(0);
@@ -480,7 +456,7 @@ describe('an article', () => {
       ['Sitio externo', OUTSIDE],
       ['Imitación del reproductor', 'https://any.example/?player.vimeo.com'],
     ] as const) {
-      const opened = context.waitForEvent('page');
+      const opened = phone.context.waitForEvent('page');
       await frame.getByRole('link', { name }).click();
       const tab = await opened;
       await expect.poll(() => tab.url()).toBe(address);
@@ -489,11 +465,11 @@ describe('an article', () => {
     }
 
     // A script address is dropped: no tab, no navigation.
-    const pagesBefore = context.pages().length;
+    const pagesBefore = phone.context.pages().length;
     await frame.getByRole('link', { name: 'Guion' }).click();
     await frame.getByRole('link', { name: 'Vídeo' }).click();
     await expect.poll(() => bodyFrame(page).getAttribute('src')).toBe(PLAYER);
-    expect(context.pages()).toHaveLength(pagesBefore);
+    expect(phone.context.pages()).toHaveLength(pagesBefore);
     await page.getByRole('heading', { level: 1, name: 'Enlaces de prueba' }).waitFor();
   });
 

@@ -9,7 +9,8 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNT, startAppServer, type AppServer } from './support/appServer';
+import { signIn } from './support/appPage';
+import { startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
 import { ALERT_CATEGORY, publishPost, unpublishCategory } from './support/posts';
 
@@ -75,9 +76,7 @@ async function signedIn(options: { readonly pagePolicyOnly?: boolean } = {}): Pr
   });
   const page = await context.newPage();
   await page.goto(app.origin);
-  await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNT.username);
-  await page.getByLabel('Contraseña').fill(DEMO_ACCOUNT.password);
-  await page.getByRole('button', { name: 'Login' }).click();
+  await signIn(page);
   await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
   return page;
 }

@@ -2,18 +2,23 @@
  * The app's page as the browser tests drive it: a phone-sized window, the
  * login form and the drawer, found as a user finds them.
  */
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from './appServer';
 
 /** The phone size that every browser test uses. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 360, height: 780 });
 
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+/** A phone-sized, touch, Spanish context; `options` adds to those settings. */
+export function newPhoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { ...PHONE_VIEWPORT },
     isMobile: true,
     hasTouch: true,
     locale: 'es-ES',
+    ...options,
   });
 }
 
