@@ -45,6 +45,32 @@ function cachedEntries(): Promise<{ cache: string; url: string; body: string }[]
   });
 }
 
+/**
+ * Where a new tab's start got each of the build's files (code and styles) from, by
+ * path: "cache" when the worker's static route read it from the precache.
+ */
+async function sourcesOfBuildFiles(): Promise<Map<string, string | undefined>> {
+  const tab = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(tab);
+    const sources = new Map<string, string | undefined>();
+    cdp.on('Network.responseReceived', ({ response }) => {
+      const path = new URL(response.url).pathname;
+      if (/^\/assets\/[\w.-]+\.(js|css)$/.test(path)) {
+        sources.set(path, response.serviceWorkerRouterInfo?.actualSourceType);
+      }
+    });
+    await cdp.send('Network.enable');
+    await tab.goto((app as AppServer).origin);
+    await tab.getByRole('button', { name: 'Abrir menú' }).waitFor();
+    return sources;
+  } finally {
+    await tab.close();
+  }
+}
+
+const isEntry = (path: string) => /^\/assets\/app-[\w-]+\.js$/.test(path);
+
 describe('the app shell', () => {
   let token: string;
 
@@ -65,7 +91,13 @@ describe('the app shell', () => {
       .not.toEqual([]);
     const urls = (await cachedEntries()).map((e) => new URL(e.url).pathname);
     expect(urls).toContain('/index.html');
-    expect(urls.some((path) => /^\/assets\/app-[\w-]+\.js$/.test(path))).toBe(true);
+    expect(urls.some(isEntry)).toBe(true);
+  });
+
+  it('gives a start the build’s files from its cache, without the network', async () => {
+    const sources = await sourcesOfBuildFiles();
+    expect([...sources.keys()].some(isEntry)).toBe(true);
+    for (const [path, source] of sources) expect(source, path).toBe('cache');
   });
 
   it('keeps no answer of the server and never the token', async () => {
@@ -77,16 +109,22 @@ describe('the app shell', () => {
   });
 
   it('fetches from the network a file missing from its cache', async () => {
-    await page.evaluate(async () => {
+    const removed = await page.evaluate(async () => {
+      const removed: string[] = [];
       for (const name of await caches.keys()) {
         const cache = await caches.open(name);
         for (const request of await cache.keys()) {
-          if (/\/assets\/index-[\w-]+\.js$/.test(request.url)) await cache.delete(request);
+          if (/\/assets\/app-[\w-]+\.js$/.test(request.url) && (await cache.delete(request))) {
+            removed.push(request.url);
+          }
         }
       }
+      return removed;
     });
-    await page.reload();
-    await menuButton().waitFor();
+    expect(removed).toHaveLength(1);
+    const sources = await sourcesOfBuildFiles();
+    for (const [path, source] of sources)
+      expect(source, path).toBe(isEntry(path) ? 'network' : 'cache');
   });
 
   it('starts with the server stopped, and answers no server request from a cache', async () => {

@@ -3,10 +3,14 @@
  * profile, its bytes counted as they came over the wire (headers included),
  * and each text file of the build delivered in its Brotli form.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { COMPILE_HINT } from '../scripts/build/compileHints';
 import { newPhoneContext, usernameField } from './support/appPage';
-import { startAppServer, type AppServer } from './support/appServer';
+import { DIST_DIR, startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
 
 /** The most that a cold login page may transfer. */
@@ -67,6 +71,34 @@ describe('the cold login page', () => {
       expect(kb).toBeLessThanOrEqual(COLD_LOGIN_PAGE_LIMIT_KB);
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('the code that a start runs', () => {
+  const assets = join(DIST_DIR, 'assets');
+  const text = (file: string) => readFileSync(join(assets, file), 'utf8');
+
+  it('opens with the compile hint, in each form the server sends', () => {
+    const entry = /src="\/assets\/([\w.-]+\.js)"/.exec(
+      readFileSync(join(DIST_DIR, 'index.html'), 'utf8'),
+    )?.[1];
+    const mainScreen = readdirSync(assets).find((file) => /^MainScreen-[\w-]+\.js$/.test(file));
+    const hinted = readdirSync(assets).filter(
+      (file) => file.endsWith('.js') && text(file).includes(COMPILE_HINT.trim()),
+    );
+    expect(hinted).toContain(entry);
+    expect(hinted).toContain(mainScreen);
+    // V8 reads the hint only as a file's first line.
+    for (const file of hinted) {
+      const forms = {
+        plain: text(file),
+        br: brotliDecompressSync(readFileSync(join(assets, `${file}.br`))).toString(),
+        gzip: gunzipSync(readFileSync(join(assets, `${file}.gz`))).toString(),
+      };
+      for (const [form, code] of Object.entries(forms)) {
+        expect(code.startsWith(COMPILE_HINT), `${file} (${form})`).toBe(true);
+      }
     }
   });
 });

@@ -1,8 +1,13 @@
 // Routes of the app-shell service worker that the browser follows without
 // starting the worker (the Static Routing API, where the browser has it):
-// server requests and the publishing desk go straight to the network, and pages and the build's
-// hashed files race the network (the HTTP cache, for those) against the
-// worker, which still answers them when the network cannot.
+// - server requests and the publishing desk go straight to the network;
+// - pages and the app's pictures race the network against the worker, which
+//   still answers them when the network cannot;
+// - the build's other files, whose names carry their content's hash, are read
+//   straight from the worker's precache, the file as it was built, with
+//   neither the worker nor the network in the way; one missing from the cache
+//   comes from the network.
+// The precache's name is Workbox's: its prefix, "precache-v2" and the scope.
 self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function') return;
   const scope = new URL(self.registration.scope);
@@ -14,6 +19,10 @@ self.addEventListener('install', (event) => {
     { condition: { urlPattern: here('/pnfw/*') }, source: 'network' },
     { condition: { urlPattern: here('/desk/*') }, source: 'network' },
     { condition: { requestMode: 'navigate' }, source: 'race-network-and-fetch-handler' },
-    { condition: { urlPattern: here('/assets/*') }, source: 'race-network-and-fetch-handler' },
+    { condition: { urlPattern: here('/assets/images/*') }, source: 'race-network-and-fetch-handler' },
+    {
+      condition: { urlPattern: here('/assets/*') },
+      source: { cacheName: `workbox-precache-v2-${self.registration.scope}` },
+    },
   ]);
 });

@@ -1,19 +1,20 @@
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { chunksLoadedBy } from './compileHints';
+import { chunksOfStart } from './compileHints';
 
 /** A bundle of chunks named by file, each with what it imports statically. */
 function bundle(
-  chunks: Record<string, { imports?: string[]; entry?: boolean; facade?: string }>,
+  chunks: Record<string, { imports?: string[]; entry?: string; facade?: string }>,
 ): Rolldown.OutputBundle {
   return Object.fromEntries(
-    Object.entries(chunks).map(([fileName, { imports = [], entry = false, facade }]) => [
+    Object.entries(chunks).map(([fileName, { imports = [], entry, facade }]) => [
       fileName,
       {
         type: 'chunk',
         fileName,
         imports,
-        isEntry: entry,
+        name: entry ?? fileName.replace(/\.js$/, ''),
+        isEntry: entry !== undefined,
         isDynamicEntry: facade !== undefined,
         facadeModuleId: facade ?? null,
         code: '',
@@ -24,11 +25,12 @@ function bundle(
 
 const MAIN_PAGE = /\/screens\/MainScreen\.tsx$/;
 
-describe('chunksLoadedBy', () => {
-  it('gives the page chunk and what it imports beyond what the entries load at start', () => {
+describe('chunksOfStart', () => {
+  it('gives the app entry, the main page and what they import, not the desk’s or other pages’', () => {
     const files = bundle({
-      'app.js': { entry: true, imports: ['react.js', 'platform.js'] },
-      'desk.js': { entry: true, imports: ['react.js'] },
+      'app.js': { entry: 'app', imports: ['react.js', 'platform.js'] },
+      'desk.js': { entry: 'desk', imports: ['react.js', 'deskForms.js'] },
+      'deskForms.js': {},
       'react.js': {},
       'platform.js': {},
       'MainScreen.js': {
@@ -44,17 +46,32 @@ describe('chunksLoadedBy', () => {
       'forms.js': {},
     });
     expect(
-      chunksLoadedBy(files, MAIN_PAGE)
+      chunksOfStart(files, 'app', MAIN_PAGE)
         .map((chunk) => chunk.fileName)
         .sort(),
-    ).toEqual(['MainScreen.js', 'frame.js', 'frameRuntime.js']);
+    ).toEqual([
+      'MainScreen.js',
+      'app.js',
+      'frame.js',
+      'frameRuntime.js',
+      'platform.js',
+      'react.js',
+    ]);
   });
 
-  it('gives nothing when no dynamic chunk comes from the module', () => {
-    const files = bundle({
-      'app.js': { entry: true, imports: ['MainScreen.js'] },
-      'MainScreen.js': {},
-    });
-    expect(chunksLoadedBy(files, MAIN_PAGE)).toEqual([]);
+  it.each([
+    [
+      'no dynamic chunk comes from the page module',
+      { 'app.js': { entry: 'app', imports: ['MainScreen.js'] }, 'MainScreen.js': {} },
+    ],
+    [
+      'no entry has the name',
+      {
+        'index.js': { entry: 'index' },
+        'MainScreen.js': { facade: '/repo/src/presentation/screens/MainScreen.tsx' },
+      },
+    ],
+  ])('gives nothing when %s', (_case, chunks) => {
+    expect(chunksOfStart(bundle(chunks), 'app', MAIN_PAGE)).toEqual([]);
   });
 });

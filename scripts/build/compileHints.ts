@@ -1,15 +1,15 @@
 /**
  * V8's explicit compile hint, `//# allFunctionsCalledOnLoad` as a file's first
- * line, on the chunks of the main page that is drawn ahead while the session
- * check waits for the server. Chromium (and the Android web view) then
- * compiles every function of those files on a background thread as they
- * load, instead of one at a time on the main thread when each is first
- * called, which is while the page is drawn and the answer is due. Other
- * engines read a comment.
+ * line, on the chunks that a start with a stored session runs before the main
+ * page shows: the app's entry with what it imports (React among it), and the
+ * chunks of the main page that is drawn ahead while the session check waits
+ * for the server. Chromium (and the Android web view) then compiles every
+ * function of those files on a background thread as they load, instead of
+ * one at a time on the main thread when each is first called, which is the
+ * thread that draws the page. Other engines read a comment.
  *
- * Only those chunks get it: the entry and React run before the app takes
- * over the splash page, which compiling all of them first would delay, and
- * the other pages' chunks load later, when nothing waits for them.
+ * The other pages' chunks (the login page's, the list and detail screens')
+ * load later or on a refused session, and keep V8's lazy compilation.
  */
 import type { Plugin, Rolldown } from 'vite';
 
@@ -18,6 +18,8 @@ type OutputChunk = Rolldown.OutputChunk;
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
+/** The name of the app's entry chunk (the build's input for index.html). */
+const APP_ENTRY = 'app';
 /** The module whose dynamic import loads the main page. */
 const MAIN_PAGE = /\/src\/presentation\/screens\/MainScreen\.tsx$/;
 
@@ -39,33 +41,35 @@ function staticClosure(bundle: OutputBundle, start: readonly string[]): Set<stri
 }
 
 /**
- * The chunks that the dynamic import of `module` loads beyond those that the
- * build's entries load at start, which are there already.
+ * The chunks that the entry named `entry` loads at start and those that the
+ * dynamic import of `page` loads with it; none when either chunk is missing.
  */
-export function chunksLoadedBy(bundle: OutputBundle, module: RegExp): OutputChunk[] {
+export function chunksOfStart(bundle: OutputBundle, entry: string, page: RegExp): OutputChunk[] {
   const chunks = chunksOf(bundle);
-  const target = chunks.find(
-    (chunk) => chunk.isDynamicEntry && module.test(chunk.facadeModuleId ?? ''),
+  const entryChunk = chunks.find((chunk) => chunk.isEntry && chunk.name === entry);
+  const pageChunk = chunks.find(
+    (chunk) => chunk.isDynamicEntry && page.test(chunk.facadeModuleId ?? ''),
   );
-  if (target === undefined) return [];
-  const atStart = staticClosure(
-    bundle,
-    chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName),
-  );
-  const loaded = staticClosure(bundle, [target.fileName]);
-  return chunks.filter((chunk) => loaded.has(chunk.fileName) && !atStart.has(chunk.fileName));
+  if (entryChunk === undefined || pageChunk === undefined) return [];
+  const loaded = staticClosure(bundle, [entryChunk.fileName, pageChunk.fileName]);
+  return chunks.filter((chunk) => loaded.has(chunk.fileName));
 }
 
 export function compileHints(): Plugin {
   return {
     name: 'velt:compile-hints',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const chunks = chunksLoadedBy(bundle, MAIN_PAGE);
-      // A build without the main page's chunk would lose the hint unnoticed.
-      if (chunks.length === 0)
-        this.error('No chunk of the main page was found for its compile hint.');
-      for (const chunk of chunks) chunk.code = COMPILE_HINT + chunk.code;
+    generateBundle: {
+      // After Vite's own additions to a chunk (the preload map it puts first), since V8
+      // honours the hint only as the file's first line.
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = chunksOfStart(bundle, APP_ENTRY, MAIN_PAGE);
+        // A build without the entry or the main page's chunk would lose the hint unnoticed.
+        if (chunks.length === 0)
+          this.error('The app entry or the main page chunk was not found for the compile hint.');
+        for (const chunk of chunks) chunk.code = COMPILE_HINT + chunk.code;
+      },
     },
   };
 }
