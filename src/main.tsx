@@ -1,11 +1,12 @@
 /** The entry point: brings the platform up, fills the registry and shows the root. */
 import { createRoot } from 'react-dom/client';
 import { boxStore } from './box_store';
-import { init } from './injection_container';
+import { init, sl } from './injection_container';
 import { registerAppShell } from './platform/AppShell';
 import { boxFileSystem, boxFilesShared } from './platform/BoxFileSystem';
 import { documentsDirectory } from './platform/DocumentsDirectory';
 import { initPushMessaging } from './platform/PushMessaging';
+import { AuthenticationRepository } from './infrastructure/repositories/AuthenticationRepository';
 import { TokenStorage } from './infrastructure/repositories/TokenStorage';
 import { noteDrawnSplash } from './presentation/components/splashAnimation';
 import { VELT } from './presentation/VELT';
@@ -22,6 +23,7 @@ export async function main(): Promise<void> {
     initPushMessaging,
     startPushRegistration: () => PushNotificationsManager.instance.init(),
     initRegistry: init,
+    startSessionCheck: () => sl.get(AuthenticationRepository).checkSession(),
     showRoot: () => {
       const container = document.getElementById('root');
       if (container === null) throw new Error('The page has no #root element.');

@@ -30,6 +30,9 @@ function recordingSteps(failAt?: keyof StartupSteps) {
       calls.push('startPushRegistration');
     },
     initRegistry: step('initRegistry', undefined),
+    startSessionCheck: () => {
+      calls.push('startSessionCheck');
+    },
     showRoot: () => {
       calls.push('showRoot');
     },
@@ -49,6 +52,7 @@ describe('startUp', () => {
       'initPushMessaging',
       'startPushRegistration',
       'initRegistry',
+      'startSessionCheck',
       'showRoot',
     ]);
   });
@@ -113,7 +117,7 @@ describe('startUp', () => {
       await collectUnhandledRejections(async (rejections) => {
         const { steps, calls } = recordingSteps();
         await startUp({ ...steps, startPushRegistration: fail });
-        expect(calls.slice(-2)).toEqual(['initRegistry', 'showRoot']);
+        expect(calls.slice(-2)).toEqual(['startSessionCheck', 'showRoot']);
         await vi.waitFor(() => expect(rejections).toHaveLength(1));
         expect(rejections[0]).toEqual(new Error('registration failed'));
       });

@@ -18,6 +18,11 @@ export interface StartupSteps {
   /** Starts the push registration; start-up does not wait for it. */
   readonly startPushRegistration: () => Promise<void>;
   readonly initRegistry: () => Promise<void>;
+  /**
+   * Starts the session check, which asks the server, without waiting: the
+   * request is then on its way while the root draws its first frame.
+   */
+  readonly startSessionCheck: () => void;
   readonly showRoot: () => void;
 }
 
@@ -31,5 +36,6 @@ export async function startUp(steps: StartupSteps): Promise<void> {
   // rejections, so it can neither delay nor stop the root.
   void (async () => steps.startPushRegistration())();
   await steps.initRegistry();
+  steps.startSessionCheck();
   steps.showRoot();
 }

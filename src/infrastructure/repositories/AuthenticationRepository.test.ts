@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { collectUnhandledRejections } from '../../testing/collectUnhandledRejections';
 import { Service } from '../../IO/Client/Service';
 import { AutentificationException } from '../../IO/Exceptions/AutentificationException';
 import { BoxStore } from '../../box_store';
@@ -74,6 +75,33 @@ describe('AuthenticationRepository status', () => {
     expect(transport.requests).toEqual([
       { path: 'verificausuario.php', body: { jwt: 'jwt-guardado' } },
     ]);
+  });
+
+  it('asks the server once, when the check is started before anyone listens', async () => {
+    storage.entries.set('token', 'jwt-guardado');
+    transport.answers.set('verificausuario.php', accepted);
+    const repo = repository();
+    repo.checkSession();
+    await repo.sessionCheckAsked;
+    expect(transport.requests).toEqual([
+      { path: 'verificausuario.php', body: { jwt: 'jwt-guardado' } },
+    ]);
+    repo.checkSession();
+    expect((await statuses(repo).next()).value).toBe(AuthenticationStatus.authenticated);
+    expect(transport.requests).toHaveLength(1);
+  });
+
+  it('gives an unreadable token, found by a check started early, to the listener alone', async () => {
+    const failure = new Error('keystore locked');
+    storage.failWith(failure);
+    const repo = repository();
+    await collectUnhandledRejections(async (rejections) => {
+      repo.checkSession();
+      await repo.sessionCheckAsked;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(rejections).toEqual([]);
+    });
+    await expect(statuses(repo).next()).rejects.toBe(failure);
   });
 
   it('has the token read ahead for the next reader once the validation is asked, and not without one', async () => {

@@ -14,6 +14,7 @@ export class AuthenticationRepository {
   readonly #tokens: TokenStorage;
   readonly #channel = new StatusChannel();
   #listened = false;
+  #decision: Promise<AuthenticationStatus> | undefined;
   #noteCheckAsked: () => void = () => {};
   readonly #checkAsked = new Promise<void>((resolve) => (this.#noteCheckAsked = resolve));
 
@@ -41,6 +42,16 @@ export class AuthenticationRepository {
   }
 
   /**
+   * Starts the start-up decision now, before anyone listens, so that the
+   * validation is on its way while the first screen is being drawn; the
+   * status stream then gives this decision. Calling it again does nothing.
+   */
+  checkSession(): void {
+    // A failure is reported where the stream gives it, not here as well.
+    this.#decide().catch(() => {});
+  }
+
+  /**
    * Logs in. A successful answer (one with a `jwt`) replaces the stored token
    * and then publishes `authenticated`; an answer without `jwt` changes
    * nothing. Resolves to whether a session began, so the login form can tell
@@ -58,6 +69,11 @@ export class AuthenticationRepository {
   /** Closes the status channel; the status stream ends after what it has forwarded. */
   async dispose(): Promise<void> {
     this.#channel.close();
+  }
+
+  #decide(): Promise<AuthenticationStatus> {
+    this.#decision ??= this.#startUpDecision();
+    return this.#decision;
   }
 
   /**
@@ -101,7 +117,7 @@ export class AuthenticationRepository {
         if (!decided) {
           let status: AuthenticationStatus;
           try {
-            status = await this.#startUpDecision();
+            status = await this.#decide();
           } catch (error) {
             done = true;
             channel.detach();
