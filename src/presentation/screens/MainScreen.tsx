@@ -43,14 +43,20 @@ const _detailScreen = lazyPage(() =>
   import('./ArticleDetailScreen').then((m) => m.ArticleDetailScreen),
 );
 
-/** Fetches the screens that the home screen leads to, once the page has been drawn. */
+/**
+ * Fetches the screens that the home screen leads to once the page is on the
+ * screen: after the frame that first shows it, so that evaluating their code
+ * cannot hold that frame back.
+ */
 function _preloadScreens(): void {
-  setTimeout(() => {
-    // A failure shows when the screen is opened, which fetches its chunk again.
-    for (const preload of [_listScreen.preload, _detailScreen.preload, preloadAlertPopup]) {
-      preload().catch(() => {});
-    }
-  }, 0);
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      // A failure shows when the screen is opened, which fetches its chunk again.
+      for (const preload of [_listScreen.preload, _detailScreen.preload, preloadAlertPopup]) {
+        preload().catch(() => {});
+      }
+    }, 0),
+  );
 }
 
 export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecycle }): ReactNode {
