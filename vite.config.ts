@@ -4,6 +4,7 @@ import { appShellWorker } from './scripts/build/appShell.ts';
 import { compileHints } from './scripts/build/compileHints.ts';
 import { pagePolicyMeta } from './scripts/build/pagePolicy.ts';
 import { precompress } from './scripts/build/precompress.ts';
+import { startPreloads } from './scripts/build/startPreloads.ts';
 import { productionSettingsProblems, resolveSettings } from './src/config.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -15,7 +16,14 @@ export default defineConfig(({ command, mode }) => {
     }
   }
   return {
-    plugins: [react(), pagePolicyMeta(settings), compileHints(), appShellWorker(), precompress()],
+    plugins: [
+      react(),
+      pagePolicyMeta(settings),
+      compileHints(),
+      startPreloads(),
+      appShellWorker(),
+      precompress(),
+    ],
     envPrefix: 'APP_',
     build: {
       outDir: 'dist',

@@ -1,37 +1,9 @@
-/** The entry point: brings the platform up, fills the registry and shows the root. */
-import { createRoot } from 'react-dom/client';
-import { boxStore } from './box_store';
-import { init, sl } from './injection_container';
-import { registerAppShell } from './platform/AppShell';
-import { boxFileSystem, boxFilesShared } from './platform/BoxFileSystem';
-import { documentsDirectory } from './platform/DocumentsDirectory';
-import { initPushMessaging } from './platform/PushMessaging';
-import { AuthenticationRepository } from './infrastructure/repositories/AuthenticationRepository';
-import { TokenStorage } from './infrastructure/repositories/TokenStorage';
-import { noteDrawnSplash } from './presentation/components/splashAnimation';
-import { VELT } from './presentation/VELT';
-import { PushNotificationsManager } from './push_notifications';
-import { startUp } from './startup';
+/**
+ * The entry point, kept small: it starts reading the stored token, which the
+ * session check needs first, then runs the app (runApp.tsx), whose code the
+ * page has been loading meanwhile (the build preloads it from index.html).
+ */
+import { readTokenAhead } from './infrastructure/repositories/TokenReadAhead';
 
-export async function main(): Promise<void> {
-  await startUp({
-    ready: () => {},
-    warmUp: () => TokenStorage.shared().prepare(),
-    documentsDirectory,
-    initBoxStore: (directory) =>
-      boxStore.init(directory, boxFileSystem(), { shared: boxFilesShared }),
-    initPushMessaging,
-    startPushRegistration: () => PushNotificationsManager.instance.init(),
-    initRegistry: init,
-    startSessionCheck: () => sl.get(AuthenticationRepository).checkSession(),
-    showRoot: () => {
-      const container = document.getElementById('root');
-      if (container === null) throw new Error('The page has no #root element.');
-      noteDrawnSplash();
-      createRoot(container).render(<VELT />);
-    },
-  });
-  registerAppShell();
-}
-
-void main();
+readTokenAhead();
+void import('./runApp').then(({ runApp }) => runApp());

@@ -15,9 +15,6 @@ function recordingSteps(failAt?: keyof StartupSteps) {
     };
   const steps: StartupSteps = {
     ready: step('ready', undefined),
-    warmUp: () => {
-      calls.push('warmUp');
-    },
     documentsDirectory: step('documentsDirectory', '/data/app'),
     initBoxStore: async (directory) => {
       calls.push('initBoxStore');
@@ -46,7 +43,6 @@ describe('startUp', () => {
     await startUp(steps);
     expect(calls).toEqual([
       'ready',
-      'warmUp',
       'documentsDirectory',
       'initBoxStore',
       'initPushMessaging',
@@ -60,13 +56,7 @@ describe('startUp', () => {
   it('ends at a failing step without showing the root', async () => {
     const { steps, calls } = recordingSteps('initPushMessaging');
     await expect(startUp(steps)).rejects.toThrow('initPushMessaging failed');
-    expect(calls).toEqual([
-      'ready',
-      'warmUp',
-      'documentsDirectory',
-      'initBoxStore',
-      'initPushMessaging',
-    ]);
+    expect(calls).toEqual(['ready', 'documentsDirectory', 'initBoxStore', 'initPushMessaging']);
   });
 
   it('gives the box store the documents directory, and ends there when that fails', async () => {
@@ -75,13 +65,7 @@ describe('startUp', () => {
     expect(boxStoreFolders).toEqual(['/data/app']);
     const failing = recordingSteps('initBoxStore');
     await expect(startUp(failing.steps)).rejects.toThrow('initBoxStore failed');
-    expect(failing.calls).toEqual(['ready', 'warmUp', 'documentsDirectory', 'initBoxStore']);
-  });
-
-  it('warms nothing up when the platform could not be made ready', async () => {
-    const { steps, calls } = recordingSteps('ready');
-    await expect(startUp(steps)).rejects.toThrow('ready failed');
-    expect(calls).toEqual(['ready']);
+    expect(failing.calls).toEqual(['ready', 'documentsDirectory', 'initBoxStore']);
   });
 
   it('shows the root while the push registration is still running', async () => {

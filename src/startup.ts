@@ -5,12 +5,6 @@
 export interface StartupSteps {
   /** Makes the platform bindings usable; comes before any platform call. */
   readonly ready: () => Promise<void> | void;
-  /**
-   * Starts readying, without waiting, the platform resources that the first
-   * screen's session check reads; whatever fails there fails again, and is
-   * reported, where they are read.
-   */
-  readonly warmUp: () => void;
   readonly documentsDirectory: () => Promise<string>;
   /** Gives the box store the documents directory as its folder; opens no box. */
   readonly initBoxStore: (directory: string) => Promise<void> | void;
@@ -28,7 +22,6 @@ export interface StartupSteps {
 
 export async function startUp(steps: StartupSteps): Promise<void> {
   await steps.ready();
-  steps.warmUp();
   await steps.initBoxStore(await steps.documentsDirectory());
   await steps.initPushMessaging();
   // The registration runs on alongside the rest of start-up. Its failure,

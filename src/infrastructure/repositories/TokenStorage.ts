@@ -13,8 +13,8 @@
  */
 import { boxStore } from '../../box_store';
 import { protectedStorage, type ProtectedStorage } from '../../platform/ProtectedStorage';
+import { TOKEN_NAME } from './TokenReadAhead';
 
-const TOKEN_NAME = 'token';
 const USER_BOX = 'user';
 
 /** What the move needs of the box "user". */

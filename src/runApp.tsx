@@ -1,0 +1,33 @@
+/** The app's start: brings the platform up, fills the registry and shows the root. */
+import { createRoot } from 'react-dom/client';
+import { boxStore } from './box_store';
+import { init, sl } from './injection_container';
+import { registerAppShell } from './platform/AppShell';
+import { boxFileSystem, boxFilesShared } from './platform/BoxFileSystem';
+import { documentsDirectory } from './platform/DocumentsDirectory';
+import { initPushMessaging } from './platform/PushMessaging';
+import { AuthenticationRepository } from './infrastructure/repositories/AuthenticationRepository';
+import { noteDrawnSplash } from './presentation/components/splashAnimation';
+import { VELT } from './presentation/VELT';
+import { PushNotificationsManager } from './push_notifications';
+import { startUp } from './startup';
+
+export async function runApp(): Promise<void> {
+  await startUp({
+    ready: () => {},
+    documentsDirectory,
+    initBoxStore: (directory) =>
+      boxStore.init(directory, boxFileSystem(), { shared: boxFilesShared }),
+    initPushMessaging,
+    startPushRegistration: () => PushNotificationsManager.instance.init(),
+    initRegistry: init,
+    startSessionCheck: () => sl.get(AuthenticationRepository).checkSession(),
+    showRoot: () => {
+      const container = document.getElementById('root');
+      if (container === null) throw new Error('The page has no #root element.');
+      noteDrawnSplash();
+      createRoot(container).render(<VELT />);
+    },
+  });
+  registerAppShell();
+}
