@@ -1,6 +1,6 @@
 import type { Rolldown } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { chunksLoadedBy, chunksOfStart, MAIN_PAGE, RUN_APP } from './chunkGraph';
+import { chunksLoadedBy, chunksOfStart, MAIN_PAGE, RUN_APP } from './chunkGraph.ts';
 
 /** A bundle of chunks named by file, each with what it imports statically. */
 function bundle(

@@ -13,7 +13,7 @@
  * load later or on a refused session, and keep V8's lazy compilation.
  */
 import type { Plugin } from 'vite';
-import { APP_ENTRY, chunksOfStart, MAIN_PAGE, RUN_APP } from './chunkGraph';
+import { APP_ENTRY, chunksOfStart, MAIN_PAGE, RUN_APP } from './chunkGraph.ts';
 
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 

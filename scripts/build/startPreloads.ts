@@ -6,7 +6,7 @@
  * import alone would start them only once the entry has run.
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { APP_ENTRY, chunksLoadedBy, RUN_APP } from './chunkGraph';
+import { APP_ENTRY, chunksLoadedBy, RUN_APP } from './chunkGraph.ts';
 
 export function startPreloads(): Plugin {
   let base = '/';

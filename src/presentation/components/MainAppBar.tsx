@@ -9,7 +9,7 @@ import { IonBadge, IonHeader, IonToolbar } from '../ionic';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { Navigation } from '../navigation/events/Navigation';
 import { AssetImage } from './AssetImage';
-import { openMainDrawer } from './MainDrawer';
+import { useOpenMainDrawer } from './MainDrawer';
 import { _totalNewsCount } from './NewsCounts';
 import { newsCountLabel } from './newsCountLabel';
 import './MainAppBar.css';
@@ -43,6 +43,7 @@ export function MainAppBar(): ReactNode {
 function MenuButton(): ReactNode {
   const total = _totalNewsCount(useBlocState(useBloc(MainBloc)));
   const shown = total >= 1;
+  const openMainDrawer = useOpenMainDrawer();
   return (
     <button
       type="button"

@@ -126,6 +126,25 @@ describe('MainDrawer', () => {
   });
 });
 
+describe('openMainDrawer', () => {
+  it('settles as not opened when the page goes before a drawer was on it', async () => {
+    const blocs = mainPageBlocs();
+    const view = render(
+      <MainPageProviders blocs={blocs}>
+        <IonApp>
+          <MainAppBar />
+        </IonApp>
+      </MainPageProviders>,
+    );
+    await userEvent.click(menuButton());
+    const opened = openMainDrawer();
+    view.unmount();
+    renderMainPage();
+    expect(await opened).toBe(false);
+    expect(await drawer().isOpen()).toBe(false);
+  });
+});
+
 describe('MainAppBar', () => {
   it('goes home with the logo', async () => {
     const blocs = renderMainPage();

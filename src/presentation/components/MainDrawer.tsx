@@ -3,8 +3,12 @@
  * button or a swipe from the start edge, with a close button and one row per
  * browsable category (the alert category has none). The rows show the counts
  * of the current news-count state; while none are loaded, no row has a badge.
+ *
+ * The main page puts the drawer on the page only after its first frame on
+ * screen (it is closed then, so unseen); the menu button may be pressed before
+ * that, and the drawer then opens as soon as it is there.
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { MainBloc } from '../../application/main/MainBloc';
 import { MainStateLoaded } from '../../application/main/MainState';
 import { useBloc, useBlocState } from '../../core/bloc_react';
@@ -31,8 +35,57 @@ const _CATEGORY_ORDER: readonly Category[] = [
   Category.Contact,
 ];
 
+/** Whether a drawer is on the page. */
+let _drawerOnPage = false;
+/** An opening asked for while no drawer was on the page: its promise and how to settle it. */
+let _pendingOpen: {
+  readonly opened: Promise<boolean>;
+  readonly settle: (opened: boolean) => void;
+} | null = null;
+
+/** Opens the drawer, now or once it is on the page; resolves to whether it opened. */
 export function openMainDrawer(): Promise<boolean> {
-  return menuController.open(_MAIN_DRAWER_ID);
+  if (_drawerOnPage) return menuController.open(_MAIN_DRAWER_ID);
+  if (_pendingOpen === null) {
+    let settle: (opened: boolean) => void = () => {};
+    const opened = new Promise<boolean>((resolve) => (settle = resolve));
+    _pendingOpen = { opened, settle };
+  }
+  return _pendingOpen.opened;
+}
+
+/**
+ * The opening of the drawer for a control of the page (the menu button): an
+ * opening it asked for before the drawer was on the page is dropped when the
+ * control goes, so that it never opens a later page's drawer.
+ */
+export function useOpenMainDrawer(): () => Promise<boolean> {
+  useEffect(
+    () => () => {
+      _pendingOpen?.settle(false);
+      _pendingOpen = null;
+    },
+    [],
+  );
+  return openMainDrawer;
+}
+
+/** Notes the drawer on the page, and opens it if that was asked for before. */
+function useDrawerOnPage(): void {
+  useEffect(() => {
+    _drawerOnPage = true;
+    const pending = _pendingOpen;
+    _pendingOpen = null;
+    if (pending !== null) {
+      menuController.open(_MAIN_DRAWER_ID).then(pending.settle, () => pending.settle(false));
+    }
+    return () => {
+      _drawerOnPage = false;
+      // An opening asked for on a page that is gone never comes.
+      _pendingOpen?.settle(false);
+      _pendingOpen = null;
+    };
+  }, []);
 }
 
 function closeMainDrawer(): Promise<boolean> {
@@ -43,6 +96,7 @@ export function MainDrawer({ contentId }: { contentId: string }): ReactNode {
   const [items] = useState<readonly _NavigationItem[]>(() =>
     _CATEGORY_ORDER.map((category) => ({ destination: NavRoute.ArticlesListScreen, category })),
   );
+  useDrawerOnPage();
   return (
     <IonMenu
       menuId={_MAIN_DRAWER_ID}

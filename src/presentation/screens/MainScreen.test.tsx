@@ -87,6 +87,19 @@ describe('MainScreen', () => {
     expect(document.querySelector('.main-screen__strip')).not.toBeNull();
   });
 
+  it('puts the drawer on the page after its first frame, and opens it for a press made before', async () => {
+    renderMainScreen();
+    expect(document.querySelector('ion-menu')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Abrir menú' }));
+    const drawer = await vi.waitFor(() => {
+      const menu = document.querySelector('ion-menu');
+      if (menu === null) throw new Error('No drawer yet.');
+      return menu;
+    });
+    await vi.waitFor(async () => expect(await drawer.isOpen()).toBe(true));
+    expect(screen.getByRole('button', { name: 'Cerrar menú' })).toBeInTheDocument();
+  });
+
   it('opens a category from its home picture: navigation first, then the count refresh', async () => {
     const { log, navigation } = renderMainScreen();
     await userEvent.click(homeTile('ÚLTIMAS NOTICIAS'));

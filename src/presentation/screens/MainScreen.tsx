@@ -11,7 +11,9 @@
  * The list and detail screens (with the contact form and the web view) and
  * the alert popup are chunks of their own, fetched once the page is shown:
  * the page drawn ahead then carries only the code of its app bar, drawer and
- * home screen.
+ * home screen. The drawer, closed and so unseen, joins the page after its
+ * first frame on screen, so that its building and Ionic's setting up of the
+ * menu never hold that frame back.
  */
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MainBloc } from '../../application/main/MainBloc';
@@ -43,32 +45,42 @@ const _detailScreen = lazyPage(() =>
   import('./ArticleDetailScreen').then((m) => m.ArticleDetailScreen),
 );
 
-/**
- * Fetches the screens that the home screen leads to once the page is on the
- * screen: after the frame that first shows it, so that evaluating their code
- * cannot hold that frame back.
- */
+/** Runs `work` after the next frame has been drawn; gives a function that cancels it. */
+function _afterNextFrame(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (timer = setTimeout(work, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** Fetches the screens that the home screen leads to. */
 function _preloadScreens(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      // A failure shows when the screen is opened, which fetches its chunk again.
-      for (const preload of [_listScreen.preload, _detailScreen.preload, preloadAlertPopup]) {
-        preload().catch(() => {});
-      }
-    }, 0),
-  );
+  // A failure shows when the screen is opened, which fetches its chunk again.
+  for (const preload of [_listScreen.preload, _detailScreen.preload, preloadAlertPopup]) {
+    preload().catch(() => {});
+  }
 }
 
 export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecycle }): ReactNode {
   const shown = useIsCurrentPage();
   const [bloc] = useState(() => sl.get(MainBloc));
   const wasShown = useRef(false);
+  const [drawerOnPage, setDrawerOnPage] = useState(false);
   useEffect(() => {
     if (!shown || wasShown.current) return;
     wasShown.current = true;
     bloc.add(new MainEventInit());
-    _preloadScreens();
   }, [shown, bloc]);
+  // After the frame that first shows the page, so that none of this holds it back.
+  useEffect(() => {
+    if (!shown || drawerOnPage) return;
+    return _afterNextFrame(() => {
+      setDrawerOnPage(true);
+      _preloadScreens();
+    });
+  }, [shown, drawerOnPage]);
   useEffect(
     () => () => {
       if (wasShown.current) void bloc.close();
@@ -86,7 +98,7 @@ export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecy
       <BlocProvider type={MainBloc} value={bloc}>
         <IonApp className="main-screen">
           <DialogHost>
-            <MainDrawer contentId={_CONTENT_ID} />
+            {drawerOnPage ? <MainDrawer contentId={_CONTENT_ID} /> : null}
             <div id={_CONTENT_ID} className="ion-page main-screen__page">
               <MainAppBar />
               <main className="main-screen__body">
@@ -99,7 +111,7 @@ export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecy
         </IonApp>
       </BlocProvider>
     ),
-    [bloc],
+    [bloc, drawerOnPage],
   );
 }
 
