@@ -12,7 +12,7 @@
  * own work (reading the token, loading the main page's code, drawing it).
  * (main − splash) / D adds the loading of the app's first code. It runs as is and with the CPU slowed
  * fourfold, and reports the JavaScript and CSS shipped (gzip-compressed)
- * before the splash page is drawn and in all.
+ * that the splash page waits for and in all.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,7 +38,11 @@ interface Startup {
   /** When the token validation was asked for, and when its answer had arrived. */
   readonly validationSentMs: number;
   readonly validationAnsweredMs: number;
-  /** The JavaScript and CSS files the page had received when the splash page was drawn. */
+  /**
+   * The JavaScript and CSS files that hold up the page's first paint (the
+   * splash page's), and those that had merely arrived by then.
+   */
+  readonly blockingSplash: readonly string[];
   readonly beforeSplash: readonly string[];
 }
 
@@ -120,10 +124,21 @@ async function measureStartup(context: BrowserContext, cpuSlowdown: number): Pro
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const validation = resources.find((entry) => entry.name.endsWith('/verificausuario.php'));
       if (validation === undefined) throw new Error('The start-up did not validate the token.');
-      const beforeSplash = resources
-        .filter((entry) => entry.responseEnd <= splash)
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => /\.(js|css)$/.test(path));
+      // No functions declared in here: the runner's transform would give them a helper the page lacks.
+      const scripts = resources
+        .map((entry) => ({ entry, path: new URL(entry.name).pathname }))
+        .filter(({ path }) => /\.(js|css)$/.test(path));
+      const beforeSplash = scripts
+        .filter(({ entry }) => entry.responseEnd <= splash)
+        .map(({ path }) => path);
+      const blockingSplash = scripts
+        .filter(
+          // Chromium's field; the DOM types here do not have it yet.
+          ({ entry }) =>
+            (entry as PerformanceResourceTiming & { renderBlockingStatus?: string })
+              .renderBlockingStatus === 'blocking',
+        )
+        .map(({ path }) => path);
       return {
         splashMs: splash,
         // A main page drawn in the app's first frame leaves no frame of its splash.
@@ -131,6 +146,7 @@ async function measureStartup(context: BrowserContext, cpuSlowdown: number): Pro
         mainMs: main,
         validationSentMs: validation.startTime,
         validationAnsweredMs: validation.responseEnd,
+        blockingSplash,
         beforeSplash,
       };
     });
@@ -186,7 +202,7 @@ export async function run(): Promise<void> {
   server = await startAppServer({ validationDelayMs: VALIDATION_DELAY_MS });
   const browser = await launchChromium({ args: [...server.chromiumArgs] });
   try {
-    let beforeSplash: readonly string[] = [];
+    let firstStart: Startup | undefined;
     for (const cpuSlowdown of [1, 4]) {
       // A context of its own per run, so that the first start loads everything afresh.
       const context = await signedInContext(browser);
@@ -195,7 +211,7 @@ export async function run(): Promise<void> {
         startups.push(await measureStartup(context, cpuSlowdown));
       }
       await context.close();
-      if (cpuSlowdown === 1) beforeSplash = startups[0]?.beforeSplash ?? [];
+      if (cpuSlowdown === 1) firstStart = startups[0];
       // The first start fills the cache; the rounds after it start as a device does, from local files.
       const warm = startups.slice(1);
       const splashMs = median(warm.map((s) => s.splashMs));
@@ -237,13 +253,17 @@ export async function run(): Promise<void> {
     }
 
     const assets = appAssets();
-    const shownFirst = gzipKb(beforeSplash);
+    const blocking = firstStart?.blockingSplash ?? [];
+    const arrived = firstStart?.beforeSplash ?? [];
+    const waitedFor = gzipKb(blocking);
     const inAll = gzipKb(assets);
     const verdict = (kb: number, target: number) =>
       `(target ≤ ${target} KB: ${kb <= target ? 'met' : 'MISSED'})`;
+    // A module script never holds up a paint; from a warm cache it may still arrive before one.
     console.log(
-      `JavaScript and CSS before the splash is drawn: ${shownFirst.toFixed(1)} KB gzip in ` +
-        `${beforeSplash.length} files ${verdict(shownFirst, BEFORE_SPLASH_TARGET_KB)}`,
+      `JavaScript and CSS that the splash is drawn after (render-blocking): ${waitedFor.toFixed(1)} KB ` +
+        `gzip in ${blocking.length} files ${verdict(waitedFor, BEFORE_SPLASH_TARGET_KB)}; ` +
+        `arrived by then, without holding it up: ${gzipKb(arrived).toFixed(1)} KB in ${arrived.length} files`,
     );
     console.log(
       `JavaScript and CSS in all: ${inAll.toFixed(1)} KB gzip in ${assets.length} files ` +
