@@ -8,7 +8,7 @@ import { documentsDirectory } from './platform/DocumentsDirectory';
 import { initPushMessaging } from './platform/PushMessaging';
 import { AuthenticationRepository } from './infrastructure/repositories/AuthenticationRepository';
 import { noteDrawnSplash } from './presentation/components/splashAnimation';
-import { VELT } from './presentation/VELT';
+import { loadMainPageAhead, VELT } from './presentation/VELT';
 import { PushNotificationsManager } from './push_notifications';
 import { startUp } from './startup';
 
@@ -26,6 +26,7 @@ export async function runApp(): Promise<void> {
       const container = document.getElementById('root');
       if (container === null) throw new Error('The page has no #root element.');
       noteDrawnSplash();
+      loadMainPageAhead();
       createRoot(container).render(<VELT />);
     },
   });

@@ -8,7 +8,8 @@
  * The login and main pages load as chunks of their own; a page whose code has
  * not arrived yet shows the splash page's spinner until it has. The main
  * page's chunk is fetched while the session check waits for the server's
- * answer, and the page is drawn, unseen and inert, below the splash page, so
+ * answer (from before the root's first frame: `loadMainPageAhead`), and the
+ * page is drawn, unseen and inert, below the splash page, so
  * that a session accepted shows it at once; it asks the server nothing until
  * it is shown, and a session refused discards it. The login page's chunk,
  * which carries Ionic's forms and overlays, is fetched only when the login
@@ -31,6 +32,19 @@ const _TITLE = 'VELT';
 
 const _loginPage = lazyPage(() => import('./screens/LoginScreen').then((m) => m.LoginScreen));
 const _mainPage = lazyPage(() => import('./screens/MainScreen').then((m) => m.MainScreen));
+
+/**
+ * Starts loading the main page's code as soon as the session check has asked
+ * the server, before the root has drawn anything, so that the page drawn
+ * ahead is built as early as the answer allows; a failure shows when the page
+ * is needed.
+ */
+export function loadMainPageAhead(): void {
+  void sl
+    .get(AuthenticationRepository)
+    .sessionCheckAsked.then(() => _mainPage.preload())
+    .catch(() => {});
+}
 
 /** The full-screen page routes of the three pages; each call makes a new page. */
 const _routes = {
