@@ -6,11 +6,13 @@
  * the HTML draws before any script has run), the first frame in which the
  * app has taken it over, and the first frame that shows the main page on top
  * (the main page drawn ahead, unseen below the splash page, does not count
- * until the splash page is gone). The main page
- * cannot come sooner than one validation round trip after the app has
- * started, so (main − takeover) / D has a floor of 1; the rest is the app's
- * own work (reading the token, loading the main page's code, drawing it).
- * (main − splash) / D adds the loading of the app's first code. It runs as is and with the CPU slowed
+ * until the splash page is gone). The main page cannot come sooner than
+ * one validation round trip after the request, and the request can go out
+ * before the app's first frame: the entry reads the token at once and the
+ * session check asks before the root draws. So (main − takeover) / D, the
+ * main page's delay after the app's first frame, may fall below 1, and
+ * (main − splash) / D is the whole wait after the first paint, loading the
+ * app's code included. The bench runs as is and with the CPU slowed
  * fourfold, and reports the JavaScript and CSS shipped (gzip-compressed)
  * that the splash page waits for and in all.
  */
@@ -25,7 +27,8 @@ import { report } from './harness';
 
 /** The server's added wait before it answers a token validation. */
 const VALIDATION_DELAY_MS = 200;
-const ROUNDS = 7;
+/** Starts per CPU setting: this machine's timings vary widely from one start to the next. */
+const ROUNDS = 15;
 const TARGET_RATIO_AS_IS = 1.1;
 const TARGET_RATIO_SLOWED = 1.3;
 const BEFORE_SPLASH_TARGET_KB = 100;
