@@ -16,6 +16,7 @@
  * page is needed, so that its evaluation never competes with the main page's.
  */
 import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { AuthenticationBloc } from '../application/authentication/AuthenticationBloc';
 import type { AuthenticationState } from '../application/authentication/AuthenticationState';
 import { BlocProvider, useBloc } from '../core/bloc_react';
@@ -120,7 +121,9 @@ export function AppView(): ReactNode {
           break;
       }
     };
-    const unsubscribe = authentication.subscribe(follow);
+    // Drawn in the same task as the decision, not in one that the scheduler queues behind the
+    // page's other work: the page is ready below the splash page, and the user is waiting.
+    const unsubscribe = authentication.subscribe((state) => flushSync(() => follow(state)));
     // A session decided before the subscription (the initial state, unknown, acts on nothing).
     follow(authentication.state);
     return unsubscribe;
