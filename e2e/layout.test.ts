@@ -209,6 +209,29 @@ const expectedOn = (screen: Screen) =>
     MEASURES.filter((measure) => measure.screen === screen).map((row) => [row.what, row.expected]),
   );
 
+describe('the home banner', () => {
+  it('shrinks its lines, unwrapped, to fit a narrow screen, and gives the size back', async () => {
+    const page = await openApp();
+    await signIn(page);
+    await homeBanner(page).waitFor();
+    const fit = () =>
+      page.locator('.message-banner__title').evaluate((title) => {
+        const line = title.querySelector('.scale-down-text__line') as HTMLElement;
+        return {
+          transform: getComputedStyle(line).transform,
+          fits: line.getBoundingClientRect().width <= title.getBoundingClientRect().width + 0.5,
+          oneLine: line.getClientRects().length === 1,
+        };
+      });
+    expect(await fit()).toEqual({ transform: 'none', fits: true, oneLine: true });
+    await page.setViewportSize({ width: 200, height: 780 });
+    await expect.poll(async () => (await fit()).transform).toMatch(/^matrix\(0\.\d+/);
+    expect(await fit()).toMatchObject({ fits: true, oneLine: true });
+    await page.setViewportSize({ width: 360, height: 780 });
+    await expect.poll(async () => (await fit()).transform).toBe('none');
+  });
+});
+
 describe('the layout at 360 × 780', () => {
   it('has the fixed sizes and colours of the login page, the main page and the drawer', async () => {
     const page = await openApp();

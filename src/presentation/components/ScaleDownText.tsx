@@ -16,6 +16,11 @@ export function ScaleDownText({
   const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState({ scale: 1, height: 0 });
+  // The fit drawn last, so that a measurement that changes nothing renders nothing.
+  const drawn = useRef(fit);
+  useLayoutEffect(() => {
+    drawn.current = fit;
+  }, [fit]);
 
   // Measured when the browser lays the text out (a resize observer reports
   // right after layout, before paint), so showing the text never forces an
@@ -24,22 +29,27 @@ export function ScaleDownText({
     const outer = box.current;
     const inner = text.current;
     if (outer === null || inner === null) return;
-    const measure = (): void => {
+    const measure = (): { scale: number; height: number } | null => {
       const natural = inner.offsetWidth;
       const available = outer.clientWidth;
       const scale = natural > available && natural > 0 ? available / natural : 1;
       const height = inner.offsetHeight;
-      setFit((shown) =>
-        shown.scale === scale && (scale === 1 || shown.height === height)
-          ? shown
-          : { scale, height },
-      );
+      const shown = drawn.current;
+      return shown.scale === scale && (scale === 1 || shown.height === height)
+        ? null
+        : { scale, height };
+    };
+    const apply = (next: { scale: number; height: number } | null): void => {
+      if (next !== null) setFit(next);
     };
     if (typeof ResizeObserver === 'undefined') {
-      measure();
+      apply(measure());
       return;
     }
-    const observer = new ResizeObserver(() => flushSync(measure));
+    const observer = new ResizeObserver(() => {
+      const next = measure();
+      if (next !== null) flushSync(() => apply(next));
+    });
     // The line changes width on its own when the font arrives.
     observer.observe(outer);
     observer.observe(inner);
