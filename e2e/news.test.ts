@@ -164,6 +164,10 @@ async function drawerCounts(page: Page): Promise<Record<string, number>> {
   return counts;
 }
 
+/** Once the screen shown last has faded in: half-faded text has half its contrast for axe. */
+const fadedIn = (page: Page) =>
+  page.locator('.cross-fade-switcher__layer--entering').waitFor({ state: 'detached' });
+
 describe('accessibility of the pages around the news', () => {
   it('has no serious or critical violations on the login and home pages', async () => {
     const page = await openApp();
@@ -319,6 +323,7 @@ describe('the category lists', () => {
       };
     });
     expect(scrolling).toEqual({ page: true, list: false });
+    await fadedIn(page);
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Volver a inicio' }).click();
@@ -432,6 +437,7 @@ describe('an article', () => {
     expect(inside.pictureWidth).toBeLessThanOrEqual(inside.bodyWidth);
     expect(inside.pictureWidth).toBeGreaterThan(200);
     expect(inside.fontSize).toBe('17.6px');
+    await fadedIn(page);
     expect(await seriousViolations(page)).toEqual([]);
   });
 
