@@ -13,7 +13,7 @@
  */
 import { boxStore } from '../../box_store';
 import { protectedStorage, type ProtectedStorage } from '../../platform/ProtectedStorage';
-import { TOKEN_NAME } from './TokenReadAhead';
+import { readTokenAhead, TOKEN_NAME } from './TokenReadAhead';
 
 const USER_BOX = 'user';
 
@@ -64,7 +64,7 @@ export class TokenStorage {
 
   /** Starts reading the stored token ahead of the first reading, without waiting. */
   prepare(): void {
-    this.#protected.prepare?.(TOKEN_NAME);
+    readTokenAhead(this.#protected);
   }
 
   /** The stored token, or null when none is stored. */

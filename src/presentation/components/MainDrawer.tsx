@@ -60,14 +60,14 @@ export function openMainDrawer(): Promise<boolean> {
  * control goes, so that it never opens a later page's drawer.
  */
 export function useOpenMainDrawer(): () => Promise<boolean> {
-  useEffect(
-    () => () => {
-      _pendingOpen?.settle(false);
-      _pendingOpen = null;
-    },
-    [],
-  );
+  useEffect(() => _dropPendingOpen, []);
   return openMainDrawer;
+}
+
+/** Settles an opening still waiting for a drawer as not opened: it never comes. */
+function _dropPendingOpen(): void {
+  _pendingOpen?.settle(false);
+  _pendingOpen = null;
 }
 
 /** Notes the drawer on the page, and opens it if that was asked for before. */
@@ -81,9 +81,7 @@ function useDrawerOnPage(): void {
     }
     return () => {
       _drawerOnPage = false;
-      // An opening asked for on a page that is gone never comes.
-      _pendingOpen?.settle(false);
-      _pendingOpen = null;
+      _dropPendingOpen();
     };
   }, []);
 }

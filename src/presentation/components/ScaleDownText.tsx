@@ -39,16 +39,14 @@ export function ScaleDownText({
         ? null
         : { scale, height };
     };
-    const apply = (next: { scale: number; height: number } | null): void => {
-      if (next !== null) setFit(next);
-    };
     if (typeof ResizeObserver === 'undefined') {
-      apply(measure());
+      const next = measure();
+      if (next !== null) setFit(next);
       return;
     }
     const observer = new ResizeObserver(() => {
       const next = measure();
-      if (next !== null) flushSync(() => apply(next));
+      if (next !== null) flushSync(() => setFit(next));
     });
     // The line changes width on its own when the font arrives.
     observer.observe(outer);
