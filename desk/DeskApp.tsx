@@ -3,15 +3,15 @@
  * with its four areas (posts, messages, reach, audit log).
  */
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { AuditView } from './AuditView';
-import { deskApi } from './DeskApi';
-import { deskSession, INITIAL_SESSION_STATE } from './deskSession';
-import { MessagesView } from './MessagesView';
-import { PostEditor } from './PostEditor';
-import { PostsView } from './PostsView';
-import { ReachView } from './ReachView';
-import { SignInScreen } from './SignInScreen';
-import { LOADING, SESSION_ENDED } from './texts';
+import { AuditView } from './audit/AuditView';
+import { deskApi } from './shared/DeskApi';
+import { deskSession, INITIAL_SESSION_STATE } from './session/deskSession';
+import { MessagesView } from './messages/MessagesView';
+import { PostEditor } from './posts/PostEditor';
+import { PostsView } from './posts/PostsView';
+import { ReachView } from './reach/ReachView';
+import { SignInScreen } from './session/SignInScreen';
+import { LOADING, SESSION_ENDED } from './shared/texts';
 
 type Area = 'posts' | 'messages' | 'reach' | 'audit';
 

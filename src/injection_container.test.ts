@@ -23,19 +23,20 @@ import { init, sl } from './injection_container';
 import { ArticlesRepositoryImpl } from './infrastructure/repositories/ArticlesRepositoryImpl';
 import { AuthenticationRepository } from './infrastructure/repositories/AuthenticationRepository';
 import { UserRepository } from './infrastructure/repositories/UserRepository';
-import { platformHttpTransport } from './platform/PlatformHttpTransport';
+import { platformHttpTransport } from './platform/http/PlatformHttpTransport';
 import { NavigationBloc } from './presentation/navigation/blocs/NavigationBloc';
 import { collectUnhandledRejections } from './testing/collectUnhandledRejections';
 import { jsonAnswer, type FakeServer } from './testing/FakeServer';
 
 // The repositories reach the platform's protected storage and HTTP stack;
 // here a stored token and a server that refuses it stand in for them.
-vi.mock('./platform/ProtectedStorage', async () => {
-  const { InMemoryProtectedStorage } = await import('./platform/InMemoryProtectedStorage');
+vi.mock('./platform/storage/ProtectedStorage', async () => {
+  const { InMemoryProtectedStorage } =
+    await import('./platform/storage/testing/InMemoryProtectedStorage');
   const storage = new InMemoryProtectedStorage({ token: 'jwt-guardado' });
   return { protectedStorage: () => storage };
 });
-vi.mock('./platform/PlatformHttpTransport', async () => {
+vi.mock('./platform/http/PlatformHttpTransport', async () => {
   const { FakeServer, jsonAnswer } = await import('./testing/FakeServer');
   const server = new FakeServer();
   server.answers.set('http://localhost:8080/api/verificausuario.php', jsonAnswer({}, 401));

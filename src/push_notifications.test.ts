@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from './box_store';
 import { NodeFileSystem } from './box_store/NodeFileSystem';
 import type { FileAppender } from './box_store';
-import type { HttpRequest, HttpResponse, HttpTransport } from './platform/HttpTransport';
-import type { PushMessagingHandle } from './platform/PushMessagingHandle';
+import type { HttpRequest, HttpResponse, HttpTransport } from './platform/http/HttpTransport';
+import type { PushMessagingHandle } from './platform/push/PushMessagingHandle';
 
 const REGISTER_URL = 'http://localhost:8080/pnfw/register';
 
@@ -78,8 +78,8 @@ beforeEach(async () => {
 afterEach(async () => {
   await stopProcess();
   vi.doUnmock('./box_store');
-  vi.doUnmock('./platform/PushMessagingHandle');
-  vi.doUnmock('./platform/PlatformHttpTransport');
+  vi.doUnmock('./platform/push/PushMessagingHandle');
+  vi.doUnmock('./platform/http/PlatformHttpTransport');
   vi.resetModules();
   await rm(directory, { recursive: true, force: true });
 });
@@ -96,8 +96,10 @@ async function startProcess(
   store.init(directory, fileSystem);
   running = store;
   vi.doMock('./box_store', () => ({ boxStore: store }));
-  vi.doMock('./platform/PushMessagingHandle', () => ({ pushMessagingHandle: () => messaging }));
-  vi.doMock('./platform/PlatformHttpTransport', () => ({ platformHttpTransport: transport }));
+  vi.doMock('./platform/push/PushMessagingHandle', () => ({
+    pushMessagingHandle: () => messaging,
+  }));
+  vi.doMock('./platform/http/PlatformHttpTransport', () => ({ platformHttpTransport: transport }));
   const { PushNotificationsManager } = await import('./push_notifications');
   return PushNotificationsManager.instance;
 }
@@ -157,7 +159,7 @@ describe('PushNotificationsManager', { timeout: 30_000 }, () => {
   it('fails without network, stores no flag, and registers at the next start', async () => {
     const offline = new FakeTransport(async () => {
       // The class of the running process's modules, which the client recognises.
-      const { HttpConnectionError } = await import('./platform/HttpTransport');
+      const { HttpConnectionError } = await import('./platform/http/HttpTransport');
       throw new HttpConnectionError('offline');
     });
     await expect((await startProcess(new FakeMessaging(), offline)).init()).rejects.toMatchObject({

@@ -7,7 +7,7 @@
  */
 import { Service } from './IO/Client/Service';
 import { boxStore } from './box_store';
-import { pushMessagingHandle, type PushMessagingHandle } from './platform/PushMessagingHandle';
+import { pushMessagingHandle, type PushMessagingHandle } from './platform/push/PushMessagingHandle';
 
 const USER_BOX = 'user';
 const REGISTERED_KEY = 'registeredWP';

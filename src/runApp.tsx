@@ -2,12 +2,12 @@
 import { createRoot } from 'react-dom/client';
 import { boxStore } from './box_store';
 import { init, sl } from './injection_container';
-import { registerAppShell } from './platform/AppShell';
-import { boxFileSystem, boxFilesShared } from './platform/BoxFileSystem';
-import { documentsDirectory } from './platform/DocumentsDirectory';
-import { initPushMessaging } from './platform/PushMessaging';
+import { registerAppShell } from './platform/app_shell/AppShell';
+import { boxFileSystem, boxFilesShared } from './platform/files/BoxFileSystem';
+import { documentsDirectory } from './platform/files/DocumentsDirectory';
+import { initPushMessaging } from './platform/push/PushMessaging';
 import { AuthenticationRepository } from './infrastructure/repositories/AuthenticationRepository';
-import { noteDrawnSplash } from './presentation/components/splashAnimation';
+import { noteDrawnSplash } from './presentation/components/splash/splashAnimation';
 import { loadMainPageAhead, VELT } from './presentation/VELT';
 import { PushNotificationsManager } from './push_notifications';
 import { startUp } from './startup';

@@ -3,7 +3,7 @@
  * Origin Private File System adapter. Each case gets a folder of its own.
  */
 import { fileSystemContract } from '../../src/box_store/testing/FileSystemContract';
-import { OpfsFileSystem } from '../../src/platform/OpfsFileSystem';
+import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
 
 declare global {
   interface Window {

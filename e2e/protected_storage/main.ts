@@ -3,8 +3,11 @@
  * call builds new instances, as a new start of the app would; `database`
  * names the IndexedDB database, so that cases do not share one.
  */
-import { IndexedDbSealedStore } from '../../src/platform/IndexedDbSealedStore';
-import { WebProtectedStorage, type SealedRecord } from '../../src/platform/WebProtectedStorage';
+import { IndexedDbSealedStore } from '../../src/platform/storage/IndexedDbSealedStore';
+import {
+  WebProtectedStorage,
+  type SealedRecord,
+} from '../../src/platform/storage/WebProtectedStorage';
 
 export interface StoredState {
   readonly key: {

@@ -35,7 +35,7 @@ export function appShellWorker(): PluginOption {
   return VitePWA({
     strategies: 'generateSW',
     registerType: 'autoUpdate',
-    // The app registers the worker itself, in a browser only (src/platform/AppShell.ts).
+    // The app registers the worker itself, in a browser only (src/platform/app_shell/AppShell.ts).
     injectRegister: false,
     // The manifest is public/manifest.webmanifest, kept as written.
     manifest: false,

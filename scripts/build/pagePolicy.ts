@@ -14,7 +14,7 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
 import type { Settings } from '../../src/config.ts';
-import { FRAME_SCRIPT } from '../../src/presentation/components/frameScript.ts';
+import { FRAME_SCRIPT } from '../../src/presentation/components/text_web_view/frameScript.ts';
 
 /** The CSP source that allows exactly `script` as an inline script. */
 export function scriptHashSource(script: string): string {

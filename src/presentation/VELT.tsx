@@ -24,8 +24,8 @@ import { AuthenticationStatus } from '../domain/value_objects/AuthenticationStat
 import { AuthenticationRepository } from '../infrastructure/repositories/AuthenticationRepository';
 import { sl } from '../injection_container';
 import { usePortraitModeOnly } from '../utils/PortraitModeMixin';
-import { lazyPage } from './components/lazyPage';
-import { PageNavigator, PageRoute, type NavigatorState } from './components/PageNavigator';
+import { lazyPage } from './navigation/lazyPage';
+import { PageNavigator, PageRoute, type NavigatorState } from './navigation/PageNavigator';
 import { NavigationBloc } from './navigation/blocs/NavigationBloc';
 import { SplashScreen } from './screens/SplashScreen';
 

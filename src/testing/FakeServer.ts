@@ -3,7 +3,7 @@
  * server: it answers each endpoint path (after the base address) with what
  * the test set for it, and records every request with its JSON body.
  */
-import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/HttpTransport';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/http/HttpTransport';
 
 export const FAKE_BASE_URL = 'https://noticias.example/api/';
 

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import {
   preferredOrientations,
   type PreferredOrientations,
-} from '../platform/PreferredOrientations';
+} from '../platform/orientation/PreferredOrientations';
 
 /** Asks for the portrait orientations without waiting for the platform's answer. */
 export function _portraitModeOnly(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpResponse } from '../../platform/HttpTransport';
+import type { HttpResponse } from '../../platform/http/HttpTransport';
 import { FormatException } from './FormatException';
 import { charsetOf, responseText } from './ResponseText';
 

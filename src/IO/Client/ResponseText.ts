@@ -5,7 +5,7 @@
  * windows-1252). Decoding is strict: bytes invalid in the named charset are a
  * `FormatException`.
  */
-import type { HttpResponse } from '../../platform/HttpTransport';
+import type { HttpResponse } from '../../platform/http/HttpTransport';
 import { FormatException } from './FormatException';
 
 const LATIN1_LABELS = new Set([

@@ -10,8 +10,8 @@ import {
   HttpConnectionError,
   type HttpResponse,
   type HttpTransport,
-} from '../../platform/HttpTransport';
-import { platformHttpTransport } from '../../platform/PlatformHttpTransport';
+} from '../../platform/http/HttpTransport';
+import { platformHttpTransport } from '../../platform/http/PlatformHttpTransport';
 import { AutentificationException } from '../Exceptions/AutentificationException';
 import { ItemNotFoundException } from '../Exceptions/ItemNotFoundException';
 import { NetworkException } from '../Exceptions/NetworkException';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Service } from '../../IO/Client/Service';
-import { HttpConnectionError, type HttpResponse } from '../../platform/HttpTransport';
+import { HttpConnectionError, type HttpResponse } from '../../platform/http/HttpTransport';
 import { FAKE_BASE_URL, FakeServer, jsonAnswer } from '../../testing/FakeServer';
 import { AlertCubit } from './AlertCubit';
 import { AlertInitial, AlertLoaded, type AlertState } from './AlertState';

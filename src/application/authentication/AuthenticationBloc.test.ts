@@ -10,7 +10,7 @@ import { AuthenticationStatus } from '../../domain/value_objects/AuthenticationS
 import { AuthenticationRepository } from '../../infrastructure/repositories/AuthenticationRepository';
 import { TokenStorage } from '../../infrastructure/repositories/TokenStorage';
 import { UserRepository } from '../../infrastructure/repositories/UserRepository';
-import { InMemoryProtectedStorage } from '../../platform/InMemoryProtectedStorage';
+import { InMemoryProtectedStorage } from '../../platform/storage/testing/InMemoryProtectedStorage';
 import { FAKE_BASE_URL, FakeServer, jsonAnswer } from '../../testing/FakeServer';
 import { collectUnhandledRejections } from '../../testing/collectUnhandledRejections';
 import { AuthenticationBloc } from './AuthenticationBloc';

@@ -16,7 +16,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-} from '../../platform/HttpTransport';
+} from '../../platform/http/HttpTransport';
 import { ARTICLES_COUNT_BOX, MainBloc } from './MainBloc';
 import { MainEventInit, MainEventRefresh } from './MainEvent';
 import { MainInitialState, MainStateLoaded, type MainState } from './MainState';

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Service } from '../../IO/Client/Service';
 import { NetworkException } from '../../IO/Exceptions/NetworkException';
 import { config } from '../../config';
-import { HttpConnectionError } from '../../platform/HttpTransport';
+import { HttpConnectionError } from '../../platform/http/HttpTransport';
 import { FAKE_BASE_URL, FakeServer, jsonAnswer } from '../../testing/FakeServer';
 import { _parseHtmlString, ArticlesRepositoryImpl } from './ArticlesRepositoryImpl';
 

@@ -9,8 +9,8 @@ import { BoxStore } from '../../box_store';
 import { NodeFileSystem } from '../../box_store/NodeFileSystem';
 import { DiskFault, FaultyFileSystem } from '../../box_store/testing/FaultyFileSystem';
 import { AuthenticationStatus } from '../../domain/value_objects/AuthenticationStatus';
-import { HttpConnectionError } from '../../platform/HttpTransport';
-import { InMemoryProtectedStorage } from '../../platform/InMemoryProtectedStorage';
+import { HttpConnectionError } from '../../platform/http/HttpTransport';
+import { InMemoryProtectedStorage } from '../../platform/storage/testing/InMemoryProtectedStorage';
 import {
   FAKE_BASE_URL,
   FakeServer,

@@ -6,7 +6,7 @@
  * here, that runs while the app's code loads. The module keeps to the
  * protected storage, so that the entry point stays small.
  */
-import { protectedStorage, type ProtectedStorage } from '../../platform/ProtectedStorage';
+import { protectedStorage, type ProtectedStorage } from '../../platform/storage/ProtectedStorage';
 
 export const TOKEN_NAME = 'token';
 

@@ -6,7 +6,7 @@ import { BoxStore } from '../../box_store';
 import type { FileSystem } from '../../box_store/FileSystem';
 import { NodeFileSystem } from '../../box_store/NodeFileSystem';
 import { DiskFault, FaultyFileSystem, type Faults } from '../../box_store/testing/FaultyFileSystem';
-import { InMemoryProtectedStorage } from '../../platform/InMemoryProtectedStorage';
+import { InMemoryProtectedStorage } from '../../platform/storage/testing/InMemoryProtectedStorage';
 import { TokenStorage, type RemovalReport } from './TokenStorage';
 
 const CLEAR_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.clear.token';

@@ -12,7 +12,7 @@
  * tried again at the next start, whose first reading looks at the box again.
  */
 import { boxStore } from '../../box_store';
-import { protectedStorage, type ProtectedStorage } from '../../platform/ProtectedStorage';
+import { protectedStorage, type ProtectedStorage } from '../../platform/storage/ProtectedStorage';
 import { readTokenAhead, TOKEN_NAME } from './TokenReadAhead';
 
 const USER_BOX = 'user';

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '../../box_store';
 import { NodeFileSystem } from '../../box_store/NodeFileSystem';
 import { User } from '../../domain/entities/User';
-import { InMemoryProtectedStorage } from '../../platform/InMemoryProtectedStorage';
+import { InMemoryProtectedStorage } from '../../platform/storage/testing/InMemoryProtectedStorage';
 import { TokenStorage } from './TokenStorage';
 import { UserRepository } from './UserRepository';
 

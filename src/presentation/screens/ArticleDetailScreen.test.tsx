@@ -9,7 +9,7 @@ import { Navigation } from '../navigation/events/Navigation';
 import { FakeArticlesRepository, testArticle } from '../testing/FakeArticlesRepository';
 import { LoggedNavigationBloc } from '../testing/MainPageHarness';
 import { ArticleDetailScreen } from './ArticleDetailScreen';
-import { textWebViewPageUrl } from '../components/textWebViewPage';
+import { textWebViewPageUrl } from '../components/text_web_view/textWebViewPage';
 
 function renderDetail(article = testArticle('Una noticia')) {
   sl.reset();

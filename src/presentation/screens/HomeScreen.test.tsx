@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { AlertPopup } from '../components/AlertPopup';
-import { DialogHost } from '../components/DialogHost';
+import { AlertPopup } from '../components/alert_popup/AlertPopup';
+import { DialogHost } from '../components/overlays/DialogHost';
 import { loadedCounts, mainPageBlocs, MainPageProviders } from '../testing/MainPageHarness';
 import { HomeScreen, preloadAlertPopup } from './HomeScreen';
 

@@ -11,10 +11,10 @@ import { MainStateLoaded, type MainState } from '../../application/main/MainStat
 import { useBloc, useBlocListener } from '../../core/bloc_react';
 import { Category } from '../../domain/entities/Category';
 import { CategoryId, CategoryIdExtension } from '../../domain/value_objects/CategoryId';
-import { AssetImage } from '../components/AssetImage';
-import { useDialogContext } from '../components/DialogHost';
-import { _newsCount } from '../components/NewsCounts';
-import { ScaleDownText } from '../components/ScaleDownText';
+import { AssetImage } from '../components/images/AssetImage';
+import { useDialogContext } from '../components/overlays/DialogHost';
+import { _newsCount } from '../components/news_counts/NewsCounts';
+import { ScaleDownText } from '../components/scale_down_text/ScaleDownText';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { Navigation } from '../navigation/events/Navigation';
 import { NavRoute } from '../navigation/states/NavigationState';
@@ -28,7 +28,7 @@ const _ROWS: readonly (readonly Category[])[] = [
 ];
 
 /** The alert popup's code (Ionic's modal, the web view): a chunk of its own. */
-const _alertPopup = () => import('../components/AlertPopup').then((m) => m.AlertPopup);
+const _alertPopup = () => import('../components/alert_popup/AlertPopup').then((m) => m.AlertPopup);
 
 /** Fetches the alert popup's code ahead of the first alert. */
 export const preloadAlertPopup = (): Promise<void> => _alertPopup().then(() => undefined);

@@ -19,11 +19,11 @@ import { BlocProvider, BlocSelector, useBloc, useBlocListener } from '../../core
 import { FormStatus, isValidated, type FormInput } from '../../core/FormInput';
 import { AuthenticationRepository } from '../../infrastructure/repositories/AuthenticationRepository';
 import { sl } from '../../injection_container';
-import { softKeyboard, type SoftKeyboard } from '../../platform/SoftKeyboard';
-import { AssetImage } from '../components/AssetImage';
-import { fieldErrorClass } from '../components/fieldErrorClass';
-import { showSnackBar } from '../components/SnackBar';
-import { TextFieldController } from '../components/TextFieldController';
+import { softKeyboard, type SoftKeyboard } from '../../platform/keyboard/SoftKeyboard';
+import { AssetImage } from '../components/images/AssetImage';
+import { fieldErrorClass } from '../components/forms/fieldErrorClass';
+import { showSnackBar } from '../components/overlays/SnackBar';
+import { TextFieldController } from '../components/forms/TextFieldController';
 import { IonApp } from '../ionic';
 import { IonButton, IonInput, IonSpinner } from '../ionicForms';
 import './LoginScreen.css';

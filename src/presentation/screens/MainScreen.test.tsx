@@ -6,7 +6,7 @@ import { MainEventInit, MainEventRefresh } from '../../application/main/MainEven
 import { BlocProvider } from '../../core/bloc_react';
 import { Category } from '../../domain/entities/Category';
 import { sl } from '../../injection_container';
-import type { AppLifecycle } from '../../platform/AppLifecycle';
+import type { AppLifecycle } from '../../platform/app/AppLifecycle';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { Navigation } from '../navigation/events/Navigation';
 import { NavRoute } from '../navigation/states/NavigationState';

@@ -5,7 +5,7 @@
  * draws before the other pages' code has loaded.
  */
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { continueSplashAnimation } from '../components/splashAnimation';
+import { continueSplashAnimation } from '../components/splash/splashAnimation';
 
 export function SplashScreen(): ReactNode {
   const spinner = useRef<HTMLSpanElement>(null);

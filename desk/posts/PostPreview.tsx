@@ -1,0 +1,103 @@
+/**
+ * The post as a 360-pixel-wide phone shows it: its item in the category's
+ * list (picture 80 × 80, title and excerpt of two lines each) and its article
+ * (band, large picture 95 high, title, and the body in a frame on the app's
+ * grey with the app's picture rule), or, for an alert, the popup.
+ */
+import { ALERT_CATEGORY, categoryOf } from './categories';
+import type { PostDraft } from '../shared/DeskApi';
+import { derivedExcerpt } from './derivedExcerpt';
+
+/**
+ * The style sheet that the app's TextWebView applies to a body once it has
+ * loaded: its text zoom as the root font size (zoom % × 16 px × 360/980, the
+ * Android web view's shrinking of a page without a viewport), the background,
+ * and pictures no wider than the view.
+ */
+const ARTICLE_ROOT_FONT = '17.6px';
+const ALERT_ROOT_FONT = '20.6px';
+const bodyStyle = (background: string, rootFont: string): string =>
+  `<style>html{font-size:${rootFont};-webkit-text-size-adjust:100%;text-size-adjust:100%;}` +
+  `body{background-color:${background};}img{max-width: 100%;height: auto;}</style>`;
+
+const PLACEHOLDER = '/media/placeholder.png';
+
+interface BodyFrameProps {
+  readonly html: string;
+  readonly background: string;
+  readonly rootFont: string;
+  readonly title: string;
+}
+
+function BodyFrame({ html, background, rootFont, title }: BodyFrameProps) {
+  return (
+    <iframe
+      className="preview__body"
+      title={title}
+      sandbox="allow-scripts allow-popups allow-presentation"
+      srcDoc={html + bodyStyle(background, rootFont)}
+    />
+  );
+}
+
+export function PostPreview({ draft }: { draft: PostDraft }) {
+  const category = categoryOf(draft.category);
+  const excerpt = draft.excerpt !== '' ? draft.excerpt : derivedExcerpt(draft.content);
+  if (draft.category === ALERT_CATEGORY) {
+    return (
+      <section className="preview" aria-label="Vista previa">
+        <h3>Aviso en el móvil</h3>
+        <div className="preview__phone preview__popup">
+          <div className="preview__popup-page">
+            <img
+              className="preview__popup-icon"
+              src="/assets/images/icono_alerta_popup.png"
+              alt=""
+            />
+            <BodyFrame
+              html={draft.content}
+              background="#ffffff"
+              rootFont={ALERT_ROOT_FONT}
+              title="Texto del aviso"
+            />
+          </div>
+        </div>
+      </section>
+    );
+  }
+  return (
+    <section className="preview" aria-label="Vista previa">
+      <h3>En la lista</h3>
+      <div className="preview__phone preview__list">
+        <div className="preview__item" data-testid="preview-item">
+          <img className="preview__small" src={draft.imageSmall ?? PLACEHOLDER} alt="" />
+          <div className="preview__description">
+            <p className="preview__title" style={{ color: category.color }}>
+              {draft.title}
+            </p>
+            <p className="preview__excerpt">{excerpt}</p>
+          </div>
+        </div>
+        <div className="preview__divider" />
+      </div>
+      <h3>Artículo</h3>
+      <div className="preview__phone preview__article" data-testid="preview-article">
+        <div className="preview__top">
+          {category.bannerImage !== null && (
+            <img className="preview__banner" src={category.bannerImage} alt="" />
+          )}
+          <img className="preview__large" src={draft.imageLarge ?? PLACEHOLDER} alt="" />
+          <h4 className="preview__article-title" style={{ color: category.color }}>
+            {draft.title}
+          </h4>
+        </div>
+        <BodyFrame
+          html={draft.content}
+          background="#ededed"
+          rootFont={ARTICLE_ROOT_FONT}
+          title="Cuerpo del artículo"
+        />
+      </div>
+    </section>
+  );
+}

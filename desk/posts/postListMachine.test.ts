@@ -1,0 +1,60 @@
+import type { PostSummary } from '../shared/DeskApi';
+import { initialPostList, postList, type PostListEvent } from './postListMachine';
+
+const post = (id: number): PostSummary => ({
+  id,
+  category: 3,
+  title: `Noticia ${id}`,
+  excerpt: '',
+  imageSmall: null,
+  imageLarge: null,
+  endsAt: null,
+  postDate: id * 1000,
+  state: 'published',
+});
+const all = { category: 3, search: '' };
+const obras = { category: 3, search: 'obras' };
+const run = (...events: PostListEvent[]) => events.reduce(postList, initialPostList(3));
+
+describe('postList', () => {
+  it('starts a query with its first page and appends the next ones', () => {
+    const state = run(
+      { type: 'PageLoaded', query: all, posts: [post(3), post(2)], next: '2000:2', more: false },
+      { type: 'PageLoaded', query: all, posts: [post(1)], next: null, more: true },
+    );
+    expect(state.posts?.map((p) => p.id)).toEqual([3, 2, 1]);
+    expect(state.next).toBeNull();
+  });
+
+  it('drops the answer to a query the editor has left', () => {
+    const state = run(
+      { type: 'QueryChanged', query: obras },
+      { type: 'PageLoaded', query: obras, posts: [post(9)], next: null, more: false },
+      { type: 'PageLoaded', query: all, posts: [post(3)], next: '3000:3', more: false },
+      { type: 'LoadFailed', query: all, problem: 'tarde' },
+    );
+    expect(state).toMatchObject({ query: obras, next: null, problem: null });
+    expect(state.posts?.map((p) => p.id)).toEqual([9]);
+  });
+
+  it('keeps what it shows when a page fails, and clears the problem on the next page', () => {
+    const failed = run(
+      { type: 'PageLoaded', query: all, posts: [post(3)], next: '3000:3', more: false },
+      { type: 'LoadFailed', query: all, problem: 'No se pudo conectar con el servidor.' },
+    );
+    expect(failed).toMatchObject({
+      problem: 'No se pudo conectar con el servidor.',
+      next: '3000:3',
+    });
+    expect(failed.posts).toHaveLength(1);
+    const recovered = postList(failed, {
+      type: 'PageLoaded',
+      query: all,
+      posts: [post(2)],
+      next: null,
+      more: true,
+    });
+    expect(recovered.problem).toBeNull();
+    expect(recovered.posts).toHaveLength(2);
+  });
+});

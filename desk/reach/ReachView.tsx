@@ -1,0 +1,69 @@
+/**
+ * How far the news reached: per category, the employees who opened it in the
+ * last 30 days, as bars out of the active accounts; per recent post, those who
+ * opened its category since it came out.
+ */
+import { categoryOf } from '../posts/categories';
+import { deskApi } from '../shared/DeskApi';
+import { formatInstant } from '../shared/localDateTime';
+import { useDeskLoad } from '../shared/useDeskLoad';
+import { LOADING } from '../shared/texts';
+
+const share = (reach: number, accounts: number): number =>
+  accounts === 0 ? 0 : Math.round((100 * Math.min(reach, accounts)) / accounts);
+
+export function ReachView({ onSignedOut }: { readonly onSignedOut: () => void }) {
+  const { state } = useDeskLoad(deskApi.reach, onSignedOut);
+
+  if (state.kind === 'loading') return <p role="status">{LOADING}</p>;
+  if (state.kind === 'failed') return <p role="alert">{state.problem}</p>;
+  const reach = state.value;
+  const of = (n: number) => `${n} de ${reach.activeAccounts} (${share(n, reach.activeAccounts)} %)`;
+  return (
+    <section aria-label="Alcance">
+      <figure className="reach-chart">
+        <figcaption>Empleados que abrieron cada categoría en los últimos 30 días</figcaption>
+        {reach.categories.map(({ category, reach: n }) => (
+          <div key={category} className="reach-chart__row">
+            <span className="reach-chart__label">{categoryOf(category).title}</span>
+            <span
+              className="reach-chart__bar"
+              role="img"
+              aria-label={`${categoryOf(category).title}: ${of(n)}`}
+            >
+              <span
+                className="reach-chart__fill"
+                style={{
+                  width: `${share(n, reach.activeAccounts)}%`,
+                  background: categoryOf(category).color,
+                }}
+              />
+            </span>
+            <span className="reach-chart__value">{of(n)}</span>
+          </div>
+        ))}
+      </figure>
+      <table className="reach-posts">
+        <caption>Alcance de las últimas noticias publicadas</caption>
+        <thead>
+          <tr>
+            <th scope="col">Noticia</th>
+            <th scope="col">Categoría</th>
+            <th scope="col">Publicada</th>
+            <th scope="col">Alcance</th>
+          </tr>
+        </thead>
+        <tbody>
+          {reach.posts.map((p) => (
+            <tr key={p.id}>
+              <td>{p.title}</td>
+              <td>{categoryOf(p.category).title}</td>
+              <td>{formatInstant(p.postDate)}</td>
+              <td>{of(p.reach)}</td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </section>
+  );
+}

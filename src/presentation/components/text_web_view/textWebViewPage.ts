@@ -1,0 +1,58 @@
+/**
+ * The in-memory page of a `TextWebView`: the fragment as a
+ * `data:text/html;charset=utf-8,` URL, percent-encoded UTF-8, with the
+ * frame's own script in front of it, and the style sheet that the frame is
+ * sent once it has loaded.
+ *
+ * The frame's script (frameScript.ts) stands before the fragment, not after it, so that a fragment that
+ * leaves a raw-text element open (a `<textarea>`, a `<!--`) cannot swallow it.
+ */
+import { cssHexColor } from '../colors/cssColor';
+import { FRAME_SCRIPT } from './frameScript';
+
+export { FRAME_SCRIPT };
+
+const _DATA_URL_PREFIX = 'data:text/html;charset=utf-8,';
+
+// Bytes kept as they are: the URI characters that mean nothing special in a
+// data URL's data ("#" would start a fragment and "%" an escape).
+const _KEPT = "!$&'()*+,-./:;=?@_~";
+const _ENCODED: readonly string[] = Array.from({ length: 256 }, (_, byte) => {
+  const char = String.fromCharCode(byte);
+  return /[A-Za-z0-9]/.test(char) || (byte < 128 && _KEPT.includes(char))
+    ? char
+    : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+});
+
+/** The data URL of `html` as it is, UTF-8 and percent-encoded. */
+export function htmlDataUrl(html: string): string {
+  const bytes = new TextEncoder().encode(html);
+  let data = '';
+  for (const byte of bytes) data += _ENCODED[byte];
+  return _DATA_URL_PREFIX + data;
+}
+
+/** The page that the view loads first: the frame's script, then the fragment. */
+export function textWebViewPageUrl(html: string): string {
+  return htmlDataUrl(`<script>${FRAME_SCRIPT}</script>${html}`);
+}
+
+/**
+ * An Android web view lays out a page without a viewport tag 980 pixels
+ * wide and shrinks it onto the screen, so there a text zoom of 300 % shows
+ * the default 16-pixel text at about 300 % × 360/980 ≈ 110 % on a
+ * 360-pixel-wide phone. The frame lays its page out at its own width, so the
+ * zoom becomes the root font size zoom % × 16 px × 360/980: 17.6 px for 300
+ * (article bodies), 20.6 px for 350 (alerts).
+ */
+const _ROOT_FONT_PX_PER_ZOOM_PERCENT = (16 * 360) / 980 / 100;
+
+/** The style sheet sent to the page after each load. */
+export function textWebViewStyleSheet(backgroundColor: number, textZoom: number): string {
+  const rootFontPx = (textZoom * _ROOT_FONT_PX_PER_ZOOM_PERCENT).toFixed(1);
+  return (
+    `html { font-size: ${rootFontPx}px; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }\n` +
+    `body { background-color: ${cssHexColor(backgroundColor)}; }\n` +
+    'img { max-width: 100%; height: auto; }'
+  );
+}
