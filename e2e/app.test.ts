@@ -466,9 +466,14 @@ async function readAllPlainStorage(): Promise<{
       if (handle.kind === 'directory') {
         await visit(handle as FileSystemDirectoryHandle, `${path}${name}/`);
       } else {
-        const bytes = new Uint8Array(
-          await (await (handle as FileSystemFileHandle).getFile()).arrayBuffer(),
-        );
+        // The box store removes files while the walk runs (a compaction file once copied
+        // over the data file, a lock file at close): one listed a moment ago may be gone.
+        const file = await (handle as FileSystemFileHandle).getFile().catch((error: unknown) => {
+          if (error instanceof DOMException && error.name === 'NotFoundError') return null;
+          throw error;
+        });
+        if (file === null) continue;
+        const bytes = new Uint8Array(await file.arrayBuffer());
         files.push({ path: `${path}${name}`, text: utf8.decode(bytes) + latin1.decode(bytes) });
       }
     }
