@@ -47,6 +47,7 @@ export default defineConfig(({ command, mode }) => {
             name: 'node',
             environment: 'node',
             include: [
+              'common/**/*.test.ts',
               'src/**/*.test.ts',
               'server/**/*.test.ts',
               'scripts/**/*.test.ts',

@@ -6,7 +6,7 @@
  */
 import { ALERT_CATEGORY, categoryOf } from './categories';
 import type { PostDraft } from '../shared/DeskApi';
-import { derivedExcerpt } from './derivedExcerpt';
+import { derivedExcerpt } from '../../common/derivedExcerpt';
 
 /**
  * The style sheet that the app's TextWebView applies to a body once it has
