@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+// The HTML parser is the platform's DOMParser, which jsdom provides here.
 import { derivedExcerpt } from './derivedExcerpt';
 
 describe('derivedExcerpt', () => {
@@ -8,6 +9,6 @@ describe('derivedExcerpt', () => {
     ['<p>A &amp;amp; B</p>', 'A & B'],
     ['<p>&lt;b&gt;x&lt;/b&gt;</p>', 'x'],
   ])('%j reads %j', (html, excerpt) => {
-    expect(derivedExcerpt(html)).toBe(excerpt);
+    expect(derivedExcerpt(html, new DOMParser())).toBe(excerpt);
   });
 });

@@ -42,7 +42,8 @@ function BodyFrame({ html, background, rootFont, title }: BodyFrameProps) {
 
 export function PostPreview({ draft }: { draft: PostDraft }) {
   const category = categoryOf(draft.category);
-  const excerpt = draft.excerpt !== '' ? draft.excerpt : derivedExcerpt(draft.content);
+  const excerpt =
+    draft.excerpt !== '' ? draft.excerpt : derivedExcerpt(draft.content, new DOMParser());
   if (draft.category === ALERT_CATEGORY) {
     return (
       <section className="preview" aria-label="Vista previa">

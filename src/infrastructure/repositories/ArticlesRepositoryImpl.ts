@@ -4,6 +4,7 @@
  * cache. A record that the answer leaves out (null) or that lacks its title
  * or content is mapped with empty texts rather than failing the whole list.
  */
+import { derivedExcerpt } from '../../../common/derivedExcerpt';
 import { config } from '../../config';
 import type { NewsResponse } from '../../IO/Client/NewsResponse';
 import { Service } from '../../IO/Client/Service';
@@ -64,12 +65,10 @@ function _toArticle(record: NewsResponse | null, parser: DOMParser): Article {
 }
 
 /**
- * The plain text of an HTML fragment, by two parses: the text of the parsed
- * body, parsed again, gives the text of its root. The second parse decodes
- * character references a second time, drops markup that the post carried
- * escaped, and drops whitespace before the first other character.
+ * The plain text of an HTML fragment, as the excerpt of a post without one
+ * (`derivedExcerpt`, which the desk's preview shows too); the platform's
+ * parser unless one is given.
  */
 export function _parseHtmlString(html: string, parser: DOMParser = new DOMParser()): string {
-  const text = parser.parseFromString(html, 'text/html').body.textContent ?? '';
-  return parser.parseFromString(text, 'text/html').documentElement.textContent ?? '';
+  return derivedExcerpt(html, parser);
 }
