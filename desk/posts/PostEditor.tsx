@@ -4,7 +4,7 @@
  */
 import { useEffect, useReducer } from 'react';
 import { BodyEditor } from './body/BodyEditor';
-import { ALERT_CATEGORY, categoryOf } from './categories';
+import { ALERT_CATEGORY, categoryOf } from '../../common/categories';
 import {
   deskApi,
   type PictureKind,

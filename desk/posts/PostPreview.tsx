@@ -4,7 +4,7 @@
  * (band, large picture 95 high, title, and the body in a frame on the app's
  * grey with the app's picture rule), or, for an alert, the popup.
  */
-import { ALERT_CATEGORY, categoryOf } from './categories';
+import { ALERT_CATEGORY, categoryOf } from '../../common/categories';
 import type { PostDraft } from '../shared/DeskApi';
 import { derivedExcerpt } from '../../common/derivedExcerpt';
 

@@ -1,6 +1,6 @@
 /** The posts of one category, newest first, with their state; searched by title and read a page at a time. */
 import { useEffect, useReducer, useState } from 'react';
-import { ALERT_CATEGORY, DESK_CATEGORIES } from './categories';
+import { ALERT_CATEGORY, DESK_CATEGORIES } from '../../common/categories';
 import { deskApi, type PostState } from '../shared/DeskApi';
 import { formatInstant } from '../shared/localDateTime';
 import { initialPostList, postList, type PostQuery } from './postListMachine';

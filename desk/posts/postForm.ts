@@ -3,7 +3,7 @@
  * the post they make, what an action still lacks, and what a save reports.
  * The editor screen only shows these and sends what the editor does.
  */
-import { ALERT_CATEGORY } from './categories';
+import { ALERT_CATEGORY } from '../../common/categories';
 import type { Post, PostDraft, PublishAction } from '../shared/DeskApi';
 import { fromInputValue, toInputValue } from '../shared/localDateTime';
 

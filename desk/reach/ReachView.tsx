@@ -3,7 +3,7 @@
  * last 30 days, as bars out of the active accounts; per recent post, those who
  * opened its category since it came out.
  */
-import { categoryOf } from '../posts/categories';
+import { categoryOf } from '../../common/categories';
 import { deskApi } from '../shared/DeskApi';
 import { formatInstant } from '../shared/localDateTime';
 import { useDeskLoad } from '../shared/useDeskLoad';
