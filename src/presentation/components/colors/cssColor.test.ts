@@ -1,4 +1,4 @@
-import { cssColor, cssHexColor } from './cssColor';
+import { cssColor } from './cssColor';
 
 describe('cssColor', () => {
   it.each([
@@ -8,16 +8,5 @@ describe('cssColor', () => {
     [0x00000000, 'rgb(0 0 0 / 0)'],
   ])('writes the ARGB value %i as %s', (argb, css) => {
     expect(cssColor(argb)).toBe(css);
-  });
-});
-
-describe('cssHexColor', () => {
-  it.each([
-    [0xffededed, '#ededed'],
-    [0xffffffff, '#ffffff'],
-    [0x80005599, '#005599'],
-    [0xff000001, '#000001'],
-  ])('writes the ARGB value %i as %s', (argb, css) => {
-    expect(cssHexColor(argb)).toBe(css);
   });
 });

@@ -6,8 +6,3 @@ export function cssColor(argb: number): string {
   const blue = argb & 0xff;
   return `rgb(${red} ${green} ${blue} / ${Number(alpha.toFixed(3))})`;
 }
-
-/** The red, green and blue of a 32-bit ARGB colour in CSS hexadecimal notation ("#rrggbb"), alpha dropped. */
-export function cssHexColor(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
-}

@@ -7,7 +7,7 @@
  * The frame's script (frameScript.ts) stands before the fragment, not after it, so that a fragment that
  * leaves a raw-text element open (a `<textarea>`, a `<!--`) cannot swallow it.
  */
-import { cssHexColor } from '../colors/cssColor';
+import { cssHexColor } from '../../../../common/cssHexColor';
 import { FRAME_SCRIPT } from './frameScript';
 
 export { FRAME_SCRIPT };
