@@ -1,43 +1,113 @@
-/** The categories an editor writes in, with the colours and band pictures that the app shows them with. */
+/**
+ * The organisation's categories, as the app, the publishing desk and the
+ * server know them. Each has a number on the server: the app sends it as
+ * decimal text and keys its counts by it, the desk files posts under it, the
+ * server counts and lists by it. The app browses five of them, each with a
+ * title, a colour and pictures; one more holds the alerts, which the app
+ * only shows in its alert popup.
+ *
+ * Colours are 32-bit ARGB values (0xAARRGGBB). Pictures are paths from the
+ * app's root: the app ships them in public/assets/images/, and the desk,
+ * served from the same origin, shows the same files.
+ */
 
-export interface DeskCategory {
+/** A category that the app browses. */
+export interface BrowsableCategory {
+  /** Its number on the server. */
   readonly value: number;
+  /** Its drawer tile's background and its article titles' colour. */
+  readonly color: number;
+  /** Its name; a "\n" is where the app breaks the line. */
   readonly title: string;
-  /** The app's colour for the category's titles. */
-  readonly color: string;
-  /** The band over an article in the app; none for the alerts, which show in a popup. */
+  /** Its tile on the app's home screen. */
+  readonly thumbnailImage: string;
+  /** The picture on top of its list. */
+  readonly headerImage: string;
+  /** The band on top of its articles; none where it has no articles. */
   readonly bannerImage: string | null;
 }
 
+const _IMAGES = 'assets/images/';
+
+const _browsable = (category: BrowsableCategory): BrowsableCategory => Object.freeze(category);
+
+/** The browsable categories, by the app's names, in the order in which the app presents them. */
+export const CATEGORIES = Object.freeze({
+  Us: _browsable({
+    value: 2,
+    color: 0xffcb9904,
+    title: 'NOSOTR@S',
+    thumbnailImage: `${_IMAGES}thumbnail_nosotros.png`,
+    headerImage: `${_IMAGES}categoria1.png`,
+    bannerImage: `${_IMAGES}banda_interior1.png`,
+  }),
+  LastNews: _browsable({
+    value: 3,
+    color: 0xffe1001a,
+    title: 'ÚLTIMAS NOTICIAS',
+    thumbnailImage: `${_IMAGES}thumbnail_ultimas_noticias.png`,
+    headerImage: `${_IMAGES}categoria2.png`,
+    bannerImage: `${_IMAGES}banda_interior2.png`,
+  }),
+  Covid: _browsable({
+    value: 4,
+    color: 0xffc75093,
+    title: 'INFORMACIÓN\nPRÁCTICA',
+    thumbnailImage: `${_IMAGES}thumbnail_informacion.png`,
+    headerImage: `${_IMAGES}categoria3.png`,
+    bannerImage: `${_IMAGES}banda_interior3.png`,
+  }),
+  Union: _browsable({
+    value: 5,
+    color: 0xff77b656,
+    title: 'REPRESENTACIÓN\nSINDICAL',
+    thumbnailImage: `${_IMAGES}thumbnail_representacion_sindical.png`,
+    headerImage: `${_IMAGES}categoria4.png`,
+    bannerImage: `${_IMAGES}banda_interior4.png`,
+  }),
+  // The contact category shows the contact form instead of articles.
+  Contact: _browsable({
+    value: 1,
+    color: 0xff005599,
+    title: 'CONTACTA\nCON NOSOTROS',
+    thumbnailImage: `${_IMAGES}thumbnail_contacta_con_nosotros.png`,
+    headerImage: `${_IMAGES}categoria5.png`,
+    bannerImage: null,
+  }),
+});
+
+/** The alerts' category: the app asks for its newest post, and counts it, to open its alert popup. */
 export const ALERT_CATEGORY = 6;
 
-export const DESK_CATEGORIES: readonly DeskCategory[] = [
-  {
-    value: 2,
-    title: 'NOSOTR@S',
-    color: '#cb9904',
-    bannerImage: '/assets/images/banda_interior1.png',
-  },
-  {
-    value: 3,
-    title: 'ÚLTIMAS NOTICIAS',
-    color: '#e1001a',
-    bannerImage: '/assets/images/banda_interior2.png',
-  },
-  {
-    value: 4,
-    title: 'INFORMACIÓN PRÁCTICA',
-    color: '#c75093',
-    bannerImage: '/assets/images/banda_interior3.png',
-  },
-  {
-    value: 5,
-    title: 'REPRESENTACIÓN SINDICAL',
-    color: '#77b656',
-    bannerImage: '/assets/images/banda_interior4.png',
-  },
-  { value: ALERT_CATEGORY, title: 'AVISOS', color: '#005599', bannerImage: null },
-];
+/** The alerts' category's name, where an editor picks it. */
+export const ALERT_CATEGORY_TITLE = 'AVISOS';
 
-export const categoryOf = (value: number): DeskCategory =>
-  DESK_CATEGORIES.find((c) => c.value === value) ?? (DESK_CATEGORIES[0] as DeskCategory);
+/** The icon at the top of the alert popup. */
+export const ALERT_ICON_IMAGE = `${_IMAGES}icono_alerta_popup.png`;
+
+/** The categories of news posts, which the app lists and counts since the user last opened them. */
+export const NEWS_CATEGORIES: readonly number[] = Object.freeze(
+  [CATEGORIES.Us, CATEGORIES.LastNews, CATEGORIES.Covid, CATEGORIES.Union].map(
+    (category) => category.value,
+  ),
+);
+
+/** The categories that posts are written in: the news ones, then the alerts. */
+export const POST_CATEGORIES: readonly number[] = Object.freeze([
+  ...NEWS_CATEGORIES,
+  ALERT_CATEGORY,
+]);
+
+/** The browsable category with the number `value`; none for the alerts' or an unknown one. */
+export function browsableCategory(value: number): BrowsableCategory | undefined {
+  return Object.values(CATEGORIES).find((category) => category.value === value);
+}
+
+/**
+ * The name of the category with the number `value` on one line, as a list or
+ * a heading shows it; an unknown number stands for itself.
+ */
+export function categoryTitle(value: number): string {
+  if (value === ALERT_CATEGORY) return ALERT_CATEGORY_TITLE;
+  return browsableCategory(value)?.title.replaceAll('\n', ' ') ?? String(value);
+}

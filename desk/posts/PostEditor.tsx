@@ -4,7 +4,7 @@
  */
 import { useEffect, useReducer } from 'react';
 import { BodyEditor } from './body/BodyEditor';
-import { ALERT_CATEGORY, categoryOf } from '../../common/categories';
+import { ALERT_CATEGORY, categoryTitle } from '../../common/categories';
 import {
   deskApi,
   type PictureKind,
@@ -152,7 +152,7 @@ export function PostEditor({ session, postId, category, onClose, onSignedOut }: 
         </button>
         <h2>
           {loaded === null ? newPostTitle(isAlert) : fields.title || 'Sin título'} ·{' '}
-          {categoryOf(postCategory).title}
+          {categoryTitle(postCategory)}
         </h2>
         {state !== null && (
           <p className="post-editor__state">

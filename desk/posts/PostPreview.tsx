@@ -4,7 +4,8 @@
  * (band, large picture 95 high, title, and the body in a frame on the app's
  * grey with the app's picture rule), or, for an alert, the popup.
  */
-import { ALERT_CATEGORY, categoryOf } from '../../common/categories';
+import { ALERT_CATEGORY, ALERT_ICON_IMAGE, browsableCategory } from '../../common/categories';
+import { categoryColor } from '../shared/categoryColor';
 import type { PostDraft } from '../shared/DeskApi';
 import { derivedExcerpt } from '../../common/derivedExcerpt';
 
@@ -21,6 +22,9 @@ const bodyStyle = (background: string, rootFont: string): string =>
   `body{background-color:${background};}img{max-width: 100%;height: auto;}</style>`;
 
 const PLACEHOLDER = '/media/placeholder.png';
+
+/** An app's picture, which the desk's page finds at the root of the same origin. */
+const appPicture = (path: string): string => `/${path}`;
 
 interface BodyFrameProps {
   readonly html: string;
@@ -41,7 +45,8 @@ function BodyFrame({ html, background, rootFont, title }: BodyFrameProps) {
 }
 
 export function PostPreview({ draft }: { draft: PostDraft }) {
-  const category = categoryOf(draft.category);
+  const color = categoryColor(draft.category);
+  const banner = browsableCategory(draft.category)?.bannerImage ?? null;
   const excerpt =
     draft.excerpt !== '' ? draft.excerpt : derivedExcerpt(draft.content, new DOMParser());
   if (draft.category === ALERT_CATEGORY) {
@@ -50,11 +55,7 @@ export function PostPreview({ draft }: { draft: PostDraft }) {
         <h3>Aviso en el móvil</h3>
         <div className="preview__phone preview__popup">
           <div className="preview__popup-page">
-            <img
-              className="preview__popup-icon"
-              src="/assets/images/icono_alerta_popup.png"
-              alt=""
-            />
+            <img className="preview__popup-icon" src={appPicture(ALERT_ICON_IMAGE)} alt="" />
             <BodyFrame
               html={draft.content}
               background="#ffffff"
@@ -73,7 +74,7 @@ export function PostPreview({ draft }: { draft: PostDraft }) {
         <div className="preview__item" data-testid="preview-item">
           <img className="preview__small" src={draft.imageSmall ?? PLACEHOLDER} alt="" />
           <div className="preview__description">
-            <p className="preview__title" style={{ color: category.color }}>
+            <p className="preview__title" style={{ color }}>
               {draft.title}
             </p>
             <p className="preview__excerpt">{excerpt}</p>
@@ -84,11 +85,9 @@ export function PostPreview({ draft }: { draft: PostDraft }) {
       <h3>Artículo</h3>
       <div className="preview__phone preview__article" data-testid="preview-article">
         <div className="preview__top">
-          {category.bannerImage !== null && (
-            <img className="preview__banner" src={category.bannerImage} alt="" />
-          )}
+          {banner !== null && <img className="preview__banner" src={appPicture(banner)} alt="" />}
           <img className="preview__large" src={draft.imageLarge ?? PLACEHOLDER} alt="" />
-          <h4 className="preview__article-title" style={{ color: category.color }}>
+          <h4 className="preview__article-title" style={{ color }}>
             {draft.title}
           </h4>
         </div>

@@ -1,6 +1,6 @@
 /** The posts of one category, newest first, with their state; searched by title and read a page at a time. */
 import { useEffect, useReducer, useState } from 'react';
-import { ALERT_CATEGORY, DESK_CATEGORIES } from '../../common/categories';
+import { ALERT_CATEGORY, POST_CATEGORIES, categoryTitle } from '../../common/categories';
 import { deskApi, type PostState } from '../shared/DeskApi';
 import { formatInstant } from '../shared/localDateTime';
 import { initialPostList, postList, type PostQuery } from './postListMachine';
@@ -51,9 +51,9 @@ export function PostsView({ category, onCategory, onOpen, onNew, onSignedOut }: 
         <label>
           Categoría
           <select value={category} onChange={(e) => onCategory(Number(e.target.value))}>
-            {DESK_CATEGORIES.map((c) => (
-              <option key={c.value} value={c.value}>
-                {c.title}
+            {POST_CATEGORIES.map((value) => (
+              <option key={value} value={value}>
+                {categoryTitle(value)}
               </option>
             ))}
           </select>

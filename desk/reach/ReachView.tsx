@@ -3,7 +3,8 @@
  * last 30 days, as bars out of the active accounts; per recent post, those who
  * opened its category since it came out.
  */
-import { categoryOf } from '../../common/categories';
+import { categoryTitle } from '../../common/categories';
+import { categoryColor } from '../shared/categoryColor';
 import { deskApi } from '../shared/DeskApi';
 import { formatInstant } from '../shared/localDateTime';
 import { useDeskLoad } from '../shared/useDeskLoad';
@@ -25,17 +26,17 @@ export function ReachView({ onSignedOut }: { readonly onSignedOut: () => void })
         <figcaption>Empleados que abrieron cada categoría en los últimos 30 días</figcaption>
         {reach.categories.map(({ category, reach: n }) => (
           <div key={category} className="reach-chart__row">
-            <span className="reach-chart__label">{categoryOf(category).title}</span>
+            <span className="reach-chart__label">{categoryTitle(category)}</span>
             <span
               className="reach-chart__bar"
               role="img"
-              aria-label={`${categoryOf(category).title}: ${of(n)}`}
+              aria-label={`${categoryTitle(category)}: ${of(n)}`}
             >
               <span
                 className="reach-chart__fill"
                 style={{
                   width: `${share(n, reach.activeAccounts)}%`,
-                  background: categoryOf(category).color,
+                  background: categoryColor(category),
                 }}
               />
             </span>
@@ -57,7 +58,7 @@ export function ReachView({ onSignedOut }: { readonly onSignedOut: () => void })
           {reach.posts.map((p) => (
             <tr key={p.id}>
               <td>{p.title}</td>
-              <td>{categoryOf(p.category).title}</td>
+              <td>{categoryTitle(p.category)}</td>
               <td>{formatInstant(p.postDate)}</td>
               <td>{of(p.reach)}</td>
             </tr>

@@ -1,8 +1,11 @@
 /**
  * The category identifiers. Each member's string is its text form for
  * diagnostics ("CategoryId.LastNews"); the number that travels to the server
- * and keys the counts box is `CategoryIdExtension.value`.
+ * and keys the counts box is `CategoryIdExtension.value`, taken from the
+ * organisation's categories in common/categories.ts.
  */
+import { ALERT_CATEGORY, CATEGORIES } from '../../../common/categories';
+
 export enum CategoryId {
   Contact = 'CategoryId.Contact',
   Us = 'CategoryId.Us',
@@ -13,12 +16,12 @@ export enum CategoryId {
 }
 
 const _serverNumbers: Readonly<Record<CategoryId, number>> = Object.freeze({
-  [CategoryId.Contact]: 1,
-  [CategoryId.Us]: 2,
-  [CategoryId.LastNews]: 3,
-  [CategoryId.Covid]: 4,
-  [CategoryId.Union]: 5,
-  [CategoryId.Alert]: 6,
+  [CategoryId.Contact]: CATEGORIES.Contact.value,
+  [CategoryId.Us]: CATEGORIES.Us.value,
+  [CategoryId.LastNews]: CATEGORIES.LastNews.value,
+  [CategoryId.Covid]: CATEGORIES.Covid.value,
+  [CategoryId.Union]: CATEGORIES.Union.value,
+  [CategoryId.Alert]: ALERT_CATEGORY,
 });
 
 export const CategoryIdExtension = Object.freeze({

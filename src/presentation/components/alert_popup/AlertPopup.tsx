@@ -12,6 +12,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { ALERT_ICON_IMAGE } from '../../../../common/categories';
 import { AlertCubit } from '../../../application/alert/AlertCubit';
 import { AlertLoaded } from '../../../application/alert/AlertState';
 import { useBlocState } from '../../../core/bloc_react';
@@ -97,7 +98,7 @@ export function AlertPopup({
         <AssetImage path="assets/images/boton_cerrar.png" alt="" width={42} height={42} />
       </button>
       <AssetImage
-        path="assets/images/icono_alerta_popup.png"
+        path={ALERT_ICON_IMAGE}
         alt=""
         width={72}
         height={72}
