@@ -1,4 +1,5 @@
 /** post/numeronovedades.php: per asked category, how many posts appeared after a date-time. */
+import { NEWS_CATEGORIES } from '../../common/categories';
 import type { ServerContext } from '../ServerContext';
 import { badRequest } from './ApiError';
 import { authenticate } from './authenticate';
@@ -8,9 +9,6 @@ import { categoryNumber, instantOf } from './recoverNews';
 
 /** More categories than the app will ever ask about in one request. */
 export const MAX_COUNT_RECORDS = 50;
-
-/** The categories an employee opens; the app always asks for the alerts from the epoch. */
-const NEWS_CATEGORIES: ReadonlySet<number> = new Set([2, 3, 4, 5]);
 
 /**
  * A category never opened is asked for from the epoch, read in the device's
@@ -47,7 +45,11 @@ export async function countNews(body: JsonObject, context: ServerContext): Promi
   context.visits.record(
     userId,
     asked
-      .filter(({ number, after }) => NEWS_CATEGORIES.has(number) && after >= NEVER_OPENED_BEFORE_MS)
+      // Visits are those of the news categories that an employee opens; the app always asks
+      // for the alerts from the epoch.
+      .filter(
+        ({ number, after }) => NEWS_CATEGORIES.includes(number) && after >= NEVER_OPENED_BEFORE_MS,
+      )
       // A device clock ahead of the server's cannot date a visit in the future.
       .map(({ number, after }) => ({ category: number, visitedAt: Math.min(after, now) })),
   );

@@ -1,10 +1,11 @@
 /**
- * The demo content: eight posts in each news category (2 to 5) and one alert
- * (category 6), written for this app about a made-up organisation. Dates are
- * given as days before the seed and a local time of day within office hours,
- * so the demo always looks current and no post falls on a daylight-saving
- * change. Pictures are referenced under /media/.
+ * The demo content: eight posts in each news category and one alert, written
+ * for this app about a made-up organisation. Dates are given as days before
+ * the seed and a local time of day within office hours, so the demo always
+ * looks current and no post falls on a daylight-saving change. Pictures are
+ * referenced under /media/.
  */
+import { ALERT_CATEGORY, CATEGORIES, NEWS_CATEGORIES } from '../../common/categories';
 
 export interface DemoPost {
   readonly category: number;
@@ -16,8 +17,7 @@ export interface DemoPost {
   readonly content: string;
 }
 
-export const ALERT_CATEGORY = 6;
-export const NEWS_CATEGORIES = [2, 3, 4, 5] as const;
+const { Us, LastNews, Covid, Union } = CATEGORIES;
 
 export const VIDEO_PLAYER_URL = 'https://player.vimeo.com/video/76979871';
 
@@ -27,13 +27,13 @@ const wide = (category: number, alt: string): string =>
 export const DEMO_POSTS: readonly DemoPost[] = [
   // NOSOTR@S
   {
-    category: 2,
+    category: Us.value,
     n: 1,
     title: 'Damos la bienvenida a las nuevas incorporaciones',
     excerpt:
       'Doce personas se suman este mes a los equipos de la sede central y del centro logístico.',
     content: `<p>Este mes se han incorporado <strong>doce compañeras y compañeros</strong> a distintos equipos. ¡Bienvenidos!</p>
-${wide(2, 'Grupo de nuevas incorporaciones en la sala de formación')}
+${wide(Us.value, 'Grupo de nuevas incorporaciones en la sala de formación')}
 <p>Se reparten así:</p>
 <ul>
 <li>Atención al cliente: cuatro personas.</li>
@@ -43,7 +43,7 @@ ${wide(2, 'Grupo de nuevas incorporaciones en la sala de formación')}
 <p>Durante sus primeras semanas contarán con un <strong>compañero de acogida</strong> que les ayudará a conocer la casa. Si te cruzas con alguien que no conoces en la cafetería, ¡salúdale!</p>`,
   },
   {
-    category: 2,
+    category: Us.value,
     n: 2,
     title: 'Un día con el equipo de atención al cliente',
     excerpt: '',
@@ -53,7 +53,7 @@ ${wide(2, 'Grupo de nuevas incorporaciones en la sala de formación')}
 <p><strong>¿Y lo mejor?</strong><br>Cuando alguien vuelve a llamar solo para dar las gracias.</p>`,
   },
   {
-    category: 2,
+    category: Us.value,
     n: 3,
     title: 'La carrera solidaria recauda 3.240 €',
     excerpt: '',
@@ -61,7 +61,7 @@ ${wide(2, 'Grupo de nuevas incorporaciones en la sala de formación')}
 <p>Los tiempos de todos los corredores ya están publicados en el tablón de la planta baja. ¿Te animas el año que viene? Si nunca has corrido una carrera popular, <a href="https://es.wikipedia.org/wiki/Carrera_popular">aquí tienes una buena introducción</a>.</p>`,
   },
   {
-    category: 2,
+    category: Us.value,
     n: 4,
     title: 'Carmen se jubila después de 35 años con nosotros',
     excerpt: 'Treinta y cinco años, tres sedes y cientos de compañeros: gracias por todo, Carmen.',
@@ -75,7 +75,7 @@ ${wide(2, 'Grupo de nuevas incorporaciones en la sala de formación')}
 <p>Su despedida será el jueves a las 13:30 en la cafetería. <strong>¡Te echaremos de menos, Carmen!</strong></p>`,
   },
   {
-    category: 2,
+    category: Us.value,
     n: 5,
     title: 'Club de lectura: el libro de este trimestre',
     excerpt: '',
@@ -88,7 +88,7 @@ ${wide(2, 'Grupo de nuevas incorporaciones en la sala de formación')}
 <p>Si quieres saber más de la obra antes de empezar, <a href="https://es.wikipedia.org/wiki/Don_Quijote_de_la_Mancha">la enciclopedia libre</a> tiene un buen resumen sin destripar el final.</p>`,
   },
   {
-    category: 2,
+    category: Us.value,
     n: 6,
     title: 'Premios a la innovación interna: conoce a los finalistas',
     excerpt: 'Tres propuestas de compañeros llegan a la final de los premios a la innovación.',
@@ -101,7 +101,7 @@ ${wide(2, 'Grupo de nuevas incorporaciones en la sala de formación')}
 <p>La propuesta ganadora recibirá <strong>1.500 €</strong> para ponerla en marcha. Puedes votar hasta el viernes en el buzón de la entrada.</p>`,
   },
   {
-    category: 2,
+    category: Us.value,
     n: 7,
     title: 'Voluntariado: abrimos nuevas plazas',
     excerpt: '',
@@ -110,19 +110,19 @@ ${wide(2, 'Grupo de nuevas incorporaciones en la sala de formación')}
 <p>Apúntate a través del formulario de contacto de esta misma app indicando «voluntariado» en el comentario.</p>`,
   },
   {
-    category: 2,
+    category: Us.value,
     n: 8,
     title: 'Así celebramos el aniversario de la oficina norte',
     excerpt: 'Música, una paella para 150 personas y una exposición de fotos antiguas.',
     content: `<p>La oficina norte cumplió <strong>veinticinco años</strong> y lo celebramos como se merece.</p>
-${wide(2, 'Compañeros de la oficina norte durante la celebración')}
+${wide(Us.value, 'Compañeros de la oficina norte durante la celebración')}
 <p>Hubo paella para 150 personas, un concierto del grupo de música de los compañeros de almacén y una exposición de fotos de los primeros años, que seguirá en el vestíbulo hasta final de mes.</p>
 <p>Gracias a todas las personas que lo organizaron fuera de su horario.</p>`,
   },
 
   // ÚLTIMAS NOTICIAS
   {
-    category: 3,
+    category: LastNews.value,
     n: 1,
     title: 'Vídeo: un recorrido por la nueva sede',
     excerpt: 'Te enseñamos por dentro los espacios que estrenaremos en la nueva sede.',
@@ -132,7 +132,7 @@ ${wide(2, 'Compañeros de la oficina norte durante la celebración')}
 <p>La mudanza se hará <strong>por plantas</strong> y cada equipo recibirá su fecha con dos semanas de antelación.</p>`,
   },
   {
-    category: 3,
+    category: LastNews.value,
     n: 2,
     title: 'Resultados del último semestre: crecemos un 8 %',
     excerpt: '',
@@ -145,7 +145,7 @@ ${wide(2, 'Compañeros de la oficina norte durante la celebración')}
 <p>La dirección agradece el esfuerzo de todos los equipos y anuncia que el <strong>bonus anual</strong> se abonará en la nómina del mes que viene.</p>`,
   },
   {
-    category: 3,
+    category: LastNews.value,
     n: 3,
     title: 'Estrenamos la app interna para empleados',
     excerpt: 'Noticias, avisos y un formulario de contacto, ahora en tu teléfono.',
@@ -159,7 +159,7 @@ ${wide(2, 'Compañeros de la oficina norte durante la celebración')}
 <p>¿Algo no funciona como esperabas? Cuéntanoslo: la iremos mejorando con vuestras ideas.</p>`,
   },
   {
-    category: 3,
+    category: LastNews.value,
     n: 4,
     title: 'Acuerdo de transporte: 20 € de descuento en el abono mensual',
     excerpt: '',
@@ -168,16 +168,16 @@ ${wide(2, 'Compañeros de la oficina norte durante la celebración')}
 <p>Recuerda que ir al trabajo en transporte público también cuenta para el <strong>plan de movilidad sostenible</strong>.</p>`,
   },
   {
-    category: 3,
+    category: LastNews.value,
     n: 5,
     title: 'Ampliamos el centro logístico',
     excerpt: 'Cuatro mil metros cuadrados más y cuarenta nuevos puestos de trabajo.',
     content: `<p>El centro logístico crecerá <strong>4.000&nbsp;m²</strong> con una nave nueva dedicada a devoluciones.</p>
-${wide(3, 'Vista aérea del centro logístico')}
+${wide(LastNews.value, 'Vista aérea del centro logístico')}
 <p>La ampliación supone una inversión de <strong>6,2 millones de €</strong> y la creación de unos cuarenta puestos de trabajo. Las ofertas se publicarán primero para la plantilla actual.</p>`,
   },
   {
-    category: 3,
+    category: LastNews.value,
     n: 6,
     title: 'Obtenemos la certificación ambiental',
     excerpt: '',
@@ -190,7 +190,7 @@ ${wide(3, 'Vista aérea del centro logístico')}
 </ul>`,
   },
   {
-    category: 3,
+    category: LastNews.value,
     n: 7,
     title: 'Cambios en la dirección del área comercial',
     excerpt: '',
@@ -198,7 +198,7 @@ ${wide(3, 'Vista aérea del centro logístico')}
 <p>Los equipos mantienen su ubicación y sus contactos habituales. Si tienes dudas sobre a quién dirigir una consulta, pregunta a tu responsable directo.</p>`,
   },
   {
-    category: 3,
+    category: LastNews.value,
     n: 8,
     title: 'Jornada de puertas abiertas para familias',
     excerpt: 'Trae a tu familia a conocer dónde trabajas: talleres, visitas guiadas y merienda.',
@@ -213,7 +213,7 @@ ${wide(3, 'Vista aérea del centro logístico')}
 
   // INFORMACIÓN PRÁCTICA
   {
-    category: 4,
+    category: Covid.value,
     n: 1,
     title: 'Calendario laboral y días festivos',
     excerpt:
@@ -228,7 +228,7 @@ ${wide(3, 'Vista aérea del centro logístico')}
 <p>El calendario completo, en formato imprimible, está en la intranet.</p>`,
   },
   {
-    category: 4,
+    category: Covid.value,
     n: 2,
     title: 'Menú del comedor y nuevos precios',
     excerpt: '',
@@ -241,7 +241,7 @@ ${wide(3, 'Vista aérea del centro logístico')}
 <p>Cada día habrá una opción <strong>vegetariana</strong> y otra sin gluten. Los alérgenos de cada plato están indicados en la carta junto a la caja.</p>`,
   },
   {
-    category: 4,
+    category: Covid.value,
     n: 3,
     title: 'Cómo pedir vacaciones en el portal del empleado',
     excerpt: 'Cuatro pasos para pedir tus vacaciones y saber cuándo están aprobadas.',
@@ -255,7 +255,7 @@ ${wide(3, 'Vista aérea del centro logístico')}
 <p>Cuando esté aprobada verás los días <strong>en verde</strong> en tu calendario.</p>`,
   },
   {
-    category: 4,
+    category: Covid.value,
     n: 4,
     title: 'Aparcamiento: nuevas normas de uso',
     excerpt: '',
@@ -268,7 +268,7 @@ ${wide(3, 'Vista aérea del centro logístico')}
 <p>Recuerda que la velocidad máxima dentro del recinto es de 10&nbsp;km/h. Más consejos de conducción segura en la web de la <a href="https://www.dgt.es/">Dirección General de Tráfico</a>.</p>`,
   },
   {
-    category: 4,
+    category: Covid.value,
     n: 5,
     title: 'Recomendaciones ante la ola de calor',
     excerpt: '',
@@ -281,7 +281,7 @@ ${wide(3, 'Vista aérea del centro logístico')}
 <p>Si notas mareo o dolor de cabeza, avisa a tu responsable y acude al servicio médico.</p>`,
   },
   {
-    category: 4,
+    category: Covid.value,
     n: 6,
     title: 'Campaña de vacunación de la gripe',
     excerpt: 'El servicio médico vacunará en la sede a quien lo pida, sin coste.',
@@ -290,7 +290,7 @@ ${wide(3, 'Vista aérea del centro logístico')}
 <p>Más información sobre la gripe estacional en la web de la <a href="https://www.who.int/es">Organización Mundial de la Salud</a>.</p>`,
   },
   {
-    category: 4,
+    category: Covid.value,
     n: 7,
     title: 'Teletrabajo: guía rápida de conexión segura',
     excerpt: '',
@@ -303,12 +303,12 @@ ${wide(3, 'Vista aérea del centro logístico')}
 <p>¿Problemas con la conexión? El equipo de soporte atiende de 8:00 a 20:00 en la extensión 4444.</p>`,
   },
   {
-    category: 4,
+    category: Covid.value,
     n: 8,
     title: 'Seguro médico: cómo dar de alta a tu familia',
     excerpt: 'Tu pareja e hijos pueden sumarse al seguro médico colectivo por 38 € al mes.',
     content: `<p>El seguro médico colectivo admite a la <strong>pareja e hijos</strong> de cada empleado con una cuota de 38 € al mes por persona, que se descuenta en la nómina.</p>
-${wide(4, 'Sala de espera del centro médico')}
+${wide(Covid.value, 'Sala de espera del centro médico')}
 <p>Para darles de alta necesitas:</p>
 <ul>
 <li>El formulario de alta firmado.</li>
@@ -319,7 +319,7 @@ ${wide(4, 'Sala de espera del centro médico')}
 
   // REPRESENTACIÓN SINDICAL
   {
-    category: 5,
+    category: Union.value,
     n: 1,
     title: 'Convocatoria de asamblea general',
     excerpt: 'El comité de empresa convoca a toda la plantilla a una asamblea informativa.',
@@ -333,7 +333,7 @@ ${wide(4, 'Sala de espera del centro médico')}
 <p>La asamblea se podrá seguir también por videoconferencia desde los demás centros.</p>`,
   },
   {
-    category: 5,
+    category: Union.value,
     n: 2,
     title: 'Resumen de la negociación del convenio',
     excerpt: '',
@@ -346,7 +346,7 @@ ${wide(4, 'Sala de espera del centro médico')}
 <p>Quedan pendientes los pluses de turnicidad. Puedes repasar tus derechos básicos en el <a href="https://www.boe.es/buscar/act.php?id=BOE-A-2015-11430">Estatuto de los Trabajadores</a>.</p>`,
   },
   {
-    category: 5,
+    category: Union.value,
     n: 3,
     title: 'Horario de atención del comité de empresa',
     excerpt: '',
@@ -358,7 +358,7 @@ ${wide(4, 'Sala de espera del centro médico')}
 <p>Fuera de ese horario puedes escribirnos desde el formulario de contacto de la app. <strong>Todas las consultas son confidenciales.</strong></p>`,
   },
   {
-    category: 5,
+    category: Union.value,
     n: 4,
     title: 'Tablas salariales: lo que cambia',
     excerpt: 'Las nuevas tablas suben todos los niveles y el plus de transporte pasa a 85 €.',
@@ -371,7 +371,7 @@ ${wide(4, 'Sala de espera del centro médico')}
 <p>Los atrasos se abonarán en una paga única. Si tu nómina no refleja el cambio, pásate por el comité.</p>`,
   },
   {
-    category: 5,
+    category: Union.value,
     n: 5,
     title: 'Permisos retribuidos: recuerda tus derechos',
     excerpt: '',
@@ -385,7 +385,7 @@ ${wide(4, 'Sala de espera del centro médico')}
 <p>Los permisos se piden en el portal del empleado. Ante cualquier duda, consúltanos.</p>`,
   },
   {
-    category: 5,
+    category: Union.value,
     n: 6,
     title: 'Elecciones sindicales: calendario y censo',
     excerpt: '',
@@ -398,12 +398,12 @@ ${wide(4, 'Sala de espera del centro médico')}
 <p>Si ese día no vas a estar, podrás <strong>votar por correo</strong>.</p>`,
   },
   {
-    category: 5,
+    category: Union.value,
     n: 7,
     title: 'Formación en prevención de riesgos laborales',
     excerpt: 'Nuevos cursos presenciales y en línea, dentro del horario de trabajo.',
     content: `<p>El comité de seguridad y salud ha acordado nuevos cursos de <strong>prevención de riesgos laborales</strong>.</p>
-${wide(5, 'Sesión de formación en prevención de riesgos')}
+${wide(Union.value, 'Sesión de formación en prevención de riesgos')}
 <ul>
 <li>Manejo de cargas: presencial, 4 horas.</li>
 <li>Pantallas de visualización: en línea, 2 horas.</li>
@@ -412,7 +412,7 @@ ${wide(5, 'Sesión de formación en prevención de riesgos')}
 <p>Todos los cursos se hacen <strong>dentro del horario de trabajo</strong>.</p>`,
   },
   {
-    category: 5,
+    category: Union.value,
     n: 8,
     title: 'Encuesta sobre conciliación: resultados',
     excerpt: '',
@@ -439,7 +439,8 @@ export const DEMO_ALERT: DemoPost = {
 
 /** How many days before the seed a demo post is dated: the newest first, categories interleaved. */
 export function demoDaysAgo(post: DemoPost): number {
-  return post.category === ALERT_CATEGORY ? 1 : 1 + (post.n - 1) * 4 + (post.category - 2);
+  if (post.category === ALERT_CATEGORY) return 1;
+  return 1 + (post.n - 1) * NEWS_CATEGORIES.length + NEWS_CATEGORIES.indexOf(post.category);
 }
 
 /** The local time of day, within office hours, at which a demo post is dated. */

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_MEDIA_DIR } from '../startServer';
-import { DEMO_ALERT, DEMO_POSTS, NEWS_CATEGORIES, VIDEO_PLAYER_URL } from './demoPosts';
+import { NEWS_CATEGORIES } from '../../common/categories';
+import { DEMO_ALERT, DEMO_POSTS, VIDEO_PLAYER_URL } from './demoPosts';
 import { demoPictures, demoPostDate } from './seedDemo';
 
 const ALL = [...DEMO_POSTS, DEMO_ALERT];

@@ -2,13 +2,13 @@
  * Reads a post as the desk's page sends it, checks every member, and
  * sanitises the body: what this gives is what is stored.
  */
+import { ALERT_CATEGORY, POST_CATEGORIES } from '../../common/categories';
 import { badRequest } from '../api/ApiError';
 import { hasMember, textMember, type JsonObject } from '../api/JsonBody';
 import type { PostFields } from './DeskPostStore';
 import { sanitizeBody } from './sanitizeBody';
 
-export const ALERT_CATEGORY = 6;
-const CATEGORIES: ReadonlySet<number> = new Set([2, 3, 4, 5, ALERT_CATEGORY]);
+const CATEGORIES: ReadonlySet<number> = new Set(POST_CATEGORIES);
 const MAX_TITLE_LENGTH = 300;
 const MAX_EXCERPT_LENGTH = 1000;
 const MAX_CONTENT_LENGTH = 512 * 1024;
