@@ -4,22 +4,16 @@
  * (band, large picture 95 high, title, and the body in a frame on the app's
  * grey with the app's picture rule), or, for an alert, the popup.
  */
+import {
+  ALERT_TEXT_STYLE,
+  ARTICLE_TEXT_STYLE,
+  type ArticleTextStyle,
+} from '../../common/articleTextStyle';
 import { ALERT_CATEGORY, ALERT_ICON_IMAGE, browsableCategory } from '../../common/categories';
+import { derivedExcerpt } from '../../common/derivedExcerpt';
+import { textWebViewStyleSheet } from '../../src/presentation/components/text_web_view/textWebViewPage';
 import { categoryColor } from '../shared/categoryColor';
 import type { PostDraft } from '../shared/DeskApi';
-import { derivedExcerpt } from '../../common/derivedExcerpt';
-
-/**
- * The style sheet that the app's TextWebView applies to a body once it has
- * loaded: its text zoom as the root font size (zoom % × 16 px × 360/980, the
- * Android web view's shrinking of a page without a viewport), the background,
- * and pictures no wider than the view.
- */
-const ARTICLE_ROOT_FONT = '17.6px';
-const ALERT_ROOT_FONT = '20.6px';
-const bodyStyle = (background: string, rootFont: string): string =>
-  `<style>html{font-size:${rootFont};-webkit-text-size-adjust:100%;text-size-adjust:100%;}` +
-  `body{background-color:${background};}img{max-width: 100%;height: auto;}</style>`;
 
 const PLACEHOLDER = '/media/placeholder.png';
 
@@ -28,18 +22,25 @@ const appPicture = (path: string): string => `/${path}`;
 
 interface BodyFrameProps {
   readonly html: string;
-  readonly background: string;
-  readonly rootFont: string;
+  readonly style: ArticleTextStyle;
   readonly title: string;
 }
 
-function BodyFrame({ html, background, rootFont, title }: BodyFrameProps) {
+/**
+ * A body with the style sheet that the app's TextWebView sends its page once
+ * it has loaded. The desk's page lets no script run in the frame, so the
+ * sheet is written into the document instead, before the fragment, as the
+ * view puts its script, so that a fragment that leaves an element open
+ * cannot swallow it.
+ */
+function BodyFrame({ html, style, title }: BodyFrameProps) {
+  const styleSheet = textWebViewStyleSheet(style.backgroundColor, style.textZoom);
   return (
     <iframe
       className="preview__body"
       title={title}
       sandbox="allow-scripts allow-popups allow-presentation"
-      srcDoc={html + bodyStyle(background, rootFont)}
+      srcDoc={`<style>${styleSheet}</style>${html}`}
     />
   );
 }
@@ -56,12 +57,7 @@ export function PostPreview({ draft }: { draft: PostDraft }) {
         <div className="preview__phone preview__popup">
           <div className="preview__popup-page">
             <img className="preview__popup-icon" src={appPicture(ALERT_ICON_IMAGE)} alt="" />
-            <BodyFrame
-              html={draft.content}
-              background="#ffffff"
-              rootFont={ALERT_ROOT_FONT}
-              title="Texto del aviso"
-            />
+            <BodyFrame html={draft.content} style={ALERT_TEXT_STYLE} title="Texto del aviso" />
           </div>
         </div>
       </section>
@@ -91,12 +87,7 @@ export function PostPreview({ draft }: { draft: PostDraft }) {
             {draft.title}
           </h4>
         </div>
-        <BodyFrame
-          html={draft.content}
-          background="#ededed"
-          rootFont={ARTICLE_ROOT_FONT}
-          title="Cuerpo del artículo"
-        />
+        <BodyFrame html={draft.content} style={ARTICLE_TEXT_STYLE} title="Cuerpo del artículo" />
       </div>
     </section>
   );

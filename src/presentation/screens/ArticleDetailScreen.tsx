@@ -5,6 +5,7 @@
  * `ArticleDetailBloc` to what it contains.
  */
 import type { ReactNode } from 'react';
+import { ARTICLE_TEXT_STYLE } from '../../../common/articleTextStyle';
 import { ArticleDetailBloc } from '../../application/article_detail/ArticleDetailBloc';
 import { BlocProvider, useBloc } from '../../core/bloc_react';
 import type { Article } from '../../domain/entities/Article';
@@ -19,8 +20,6 @@ import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { Navigation } from '../navigation/events/Navigation';
 import './ArticleDetailScreen.css';
 
-const _BODY_BACKGROUND = 0xffededed;
-const _BODY_TEXT_ZOOM = 300;
 const _WHITE = 0xffffffff;
 
 export function ArticleDetailScreen({
@@ -56,8 +55,8 @@ export function ArticleDetailScreen({
         <div className="article-detail-screen__body">
           <TextWebView
             html={article.content}
-            backgroundColor={_BODY_BACKGROUND}
-            textZoom={_BODY_TEXT_ZOOM}
+            backgroundColor={ARTICLE_TEXT_STYLE.backgroundColor}
+            textZoom={ARTICLE_TEXT_STYLE.textZoom}
             title="Contenido del artículo"
           />
         </div>

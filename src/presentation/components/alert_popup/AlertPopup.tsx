@@ -12,6 +12,7 @@
  */
 import { useEffect, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { ALERT_TEXT_STYLE } from '../../../../common/articleTextStyle';
 import { ALERT_ICON_IMAGE } from '../../../../common/categories';
 import { AlertCubit } from '../../../application/alert/AlertCubit';
 import { AlertLoaded } from '../../../application/alert/AlertState';
@@ -21,9 +22,6 @@ import { AssetImage } from '../images/AssetImage';
 import type { DialogContext } from '../overlays/DialogHost';
 import { TextWebView } from '../text_web_view/TextWebView';
 import './AlertPopup.css';
-
-const _BODY_BACKGROUND = 0xffffffff;
-const _BODY_TEXT_ZOOM = 350;
 
 /** Puts the popup's own element into the modal, and takes it out again. */
 const _ownElement: ModalOptions['delegate'] = {
@@ -108,8 +106,8 @@ export function AlertPopup({
         {state instanceof AlertLoaded && (
           <TextWebView
             html={state.content}
-            backgroundColor={_BODY_BACKGROUND}
-            textZoom={_BODY_TEXT_ZOOM}
+            backgroundColor={ALERT_TEXT_STYLE.backgroundColor}
+            textZoom={ALERT_TEXT_STYLE.textZoom}
             title="Texto del aviso"
           />
         )}
