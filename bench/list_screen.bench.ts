@@ -10,7 +10,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { signIn } from '../e2e/support/appPage';
 import { startAppServer, type AppServer } from '../e2e/support/appServer';
 import { launchChromium } from '../e2e/support/chromium';
-import { ALERT_CATEGORY, unpublishCategory } from '../e2e/support/posts';
+import { ALERT_CATEGORY } from '../common/categories';
+import { unpublishCategory } from '../e2e/support/posts';
 import { newsRecords } from './articleBodies';
 import { report } from './harness';
 

@@ -13,7 +13,8 @@ import {
   waitUntilDrawerIs,
 } from './support/appPage';
 import { setUpPhoneApp } from './support/phoneApp';
-import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
+import { ALERT_CATEGORY } from '../common/categories';
+import { unpublishCategory } from './support/posts';
 
 declare global {
   interface Window {

@@ -11,7 +11,8 @@ import { seriousViolations } from './support/axe';
 import { signIn, waitUntilDrawerIs } from './support/appPage';
 import { DEMO_ACCOUNT } from './support/appServer';
 import { setUpPhoneApp } from './support/phoneApp';
-import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
+import { ALERT_CATEGORY } from '../common/categories';
+import { unpublishCategory } from './support/posts';
 
 const FAILURE_MESSAGE = 'No se pudo enviar su comentario\nInténtelo más tarde';
 const SENT_MESSAGE = 'Comentario enviado, gracias contactar con nosotros';

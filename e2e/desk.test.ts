@@ -16,7 +16,8 @@ import { startFcmStandIn, type FcmStandIn } from '../server/desk/testing/FcmStan
 import { DIST_DIR, startAppServer, type AppServer } from './support/appServer';
 import { signIn, waitUntilDrawerIs } from './support/appPage';
 import { launchChromium } from './support/chromium';
-import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
+import { ALERT_CATEGORY } from '../common/categories';
+import { unpublishCategory } from './support/posts';
 
 const EMPLOYEE = { username: 'luis', password: 'clave-de-luis' };
 const DESK_URL = (app: AppServer) => `${app.origin}/desk/`;

@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signIn, usernameField, waitUntilDrawerIs } from './support/appPage';
 import { setUpPhoneApp } from './support/phoneApp';
-import { ALERT_CATEGORY, unpublishCategory } from './support/posts';
+import { ALERT_CATEGORY } from '../common/categories';
+import { unpublishCategory } from './support/posts';
 
 /** A colour as Chromium's computed style writes it. */
 const rgb = (argb: number) => `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff})`;

@@ -12,7 +12,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { signIn } from './support/appPage';
 import { startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
-import { ALERT_CATEGORY, publishPost, unpublishCategory } from './support/posts';
+import { ALERT_CATEGORY } from '../common/categories';
+import { publishPost, unpublishCategory } from './support/posts';
 
 declare global {
   interface Window {

@@ -8,8 +8,6 @@ import { openDatabase } from '../../server/db/openDatabase';
 import { PostStore, type NewPost } from '../../server/store/PostStore';
 import type { AppServer } from './appServer';
 
-export const ALERT_CATEGORY = 6;
-
 function withPosts<T>(app: AppServer, work: (posts: PostStore) => T): T {
   const db = openDatabase(app.server.dataDir);
   try {
