@@ -1,5 +1,6 @@
+import { ALERT_ICON_IMAGE, CATEGORIES, type BrowsableCategory } from '../../common/categories.ts';
 import { LOGO_BOX, logo as drawLogo } from './brand.ts';
-import { BLUE, CATEGORY_COLORS, WHITE, shade, tint } from './colors.ts';
+import { BLUE, WHITE, shade, svgColor, tint } from './colors.ts';
 import type { Lettering } from './Lettering.ts';
 import { pictogram, type PictogramKind } from './pictograms.ts';
 
@@ -12,62 +13,32 @@ export interface AppAsset {
   readonly draw: () => string;
 }
 
-interface CategoryArt {
-  /** The category's number on the server, which picks its colour. */
-  readonly number: number;
-  /** The number in the names of its header and band pictures. */
-  readonly position: number;
+/** A category as its pictures draw it; its colour, title and picture names are the app's. */
+interface CategoryArt extends BrowsableCategory {
   /** The category's title as the pictures set it. */
   readonly lines: readonly string[];
-  readonly thumbnail: string;
   readonly pictogram: PictogramKind;
-  readonly hasBand: boolean;
 }
 
-const CATEGORIES: readonly CategoryArt[] = [
-  {
-    number: 2,
-    position: 1,
-    lines: ['NOSOTR@S'],
-    thumbnail: 'thumbnail_nosotros.png',
-    pictogram: 'people',
-    hasBand: true,
-  },
-  {
-    number: 3,
-    position: 2,
-    lines: ['ÚLTIMAS', 'NOTICIAS'],
-    thumbnail: 'thumbnail_ultimas_noticias.png',
-    pictogram: 'newspaper',
-    hasBand: true,
-  },
-  {
-    number: 4,
-    position: 3,
-    lines: ['INFORMACIÓN', 'PRÁCTICA'],
-    thumbnail: 'thumbnail_informacion.png',
-    pictogram: 'info',
-    hasBand: true,
-  },
-  {
-    number: 5,
-    position: 4,
-    lines: ['REPRESENTACIÓN', 'SINDICAL'],
-    thumbnail: 'thumbnail_representacion_sindical.png',
-    pictogram: 'megaphone',
-    hasBand: true,
-  },
-  {
-    number: 1,
-    position: 5,
-    lines: ['CONTACTA', 'CON NOSOTROS'],
-    thumbnail: 'thumbnail_contacta_con_nosotros.png',
-    pictogram: 'envelope',
-    hasBand: false,
-  },
+const art = (category: BrowsableCategory, pictogram: PictogramKind): CategoryArt => ({
+  ...category,
+  lines: category.title.split('\n'),
+  pictogram,
+});
+
+const CATEGORY_ART: readonly CategoryArt[] = [
+  art(CATEGORIES.Us, 'people'),
+  // The drawer's one line is two on the pictures, like the other titles.
+  { ...art(CATEGORIES.LastNews, 'newspaper'), lines: ['ÚLTIMAS', 'NOTICIAS'] },
+  art(CATEGORIES.Covid, 'info'),
+  art(CATEGORIES.Union, 'megaphone'),
+  art(CATEGORIES.Contact, 'envelope'),
 ];
 
-const colorOf = (category: CategoryArt): string => CATEGORY_COLORS[category.number] ?? BLUE;
+const colorOf = (category: CategoryArt): string => svgColor(category.color);
+
+/** The name under assets/images/ of the picture at an asset path. */
+const fileName = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 /** A rounded card in the category colour with two soft discs, clipped to the card. */
 function card(id: string, width: number, height: number, radius: number, color: string): string {
@@ -89,12 +60,12 @@ const HEADER = { width: 320, height: 124 };
 const BAND = { width: 320, height: 48 };
 
 export function appAssets(lettering: Lettering): AppAsset[] {
-  const news = CATEGORIES.filter((category) => category.hasBand);
-  const contact = CATEGORIES.find((category) => !category.hasBand);
+  const news = CATEGORY_ART.filter((category) => category.bannerImage !== null);
+  const contact = CATEGORY_ART.find((category) => category.bannerImage === null);
   if (contact === undefined) throw new Error('the contact category is missing');
 
   // One type size per kind of picture, so that the categories read as a set.
-  const allLines = CATEGORIES.flatMap((category) => category.lines);
+  const allLines = CATEGORY_ART.flatMap((category) => category.lines);
   const thumbSize = lettering.fitSize(allLines, THUMB.width - 28, 15);
   const headerSize = lettering.fitSize(allLines, HEADER.width - 162, 22);
   const bandSize = lettering.fitSize(
@@ -104,7 +75,7 @@ export function appAssets(lettering: Lettering): AppAsset[] {
   );
 
   const thumbnail = (category: CategoryArt): AppAsset => ({
-    name: category.thumbnail,
+    name: fileName(category.thumbnailImage),
     ...THUMB,
     draw: () => {
       const color = colorOf(category);
@@ -116,7 +87,7 @@ export function appAssets(lettering: Lettering): AppAsset[] {
   });
 
   const contactThumbnail: AppAsset = {
-    name: contact.thumbnail,
+    name: fileName(contact.thumbnailImage),
     width: 330,
     height: THUMB.height,
     draw: () => {
@@ -134,7 +105,7 @@ export function appAssets(lettering: Lettering): AppAsset[] {
   };
 
   const header = (category: CategoryArt): AppAsset => ({
-    name: `categoria${category.position}.png`,
+    name: fileName(category.headerImage),
     ...HEADER,
     draw: () => {
       const color = colorOf(category);
@@ -150,8 +121,8 @@ export function appAssets(lettering: Lettering): AppAsset[] {
     },
   });
 
-  const band = (category: CategoryArt): AppAsset => ({
-    name: `banda_interior${category.position}.png`,
+  const band = (category: CategoryArt, bannerImage: string): AppAsset => ({
+    name: fileName(bannerImage),
     ...BAND,
     draw: () => {
       const color = colorOf(category);
@@ -189,7 +160,7 @@ export function appAssets(lettering: Lettering): AppAsset[] {
   };
 
   const alertIcon: AppAsset = {
-    name: 'icono_alerta_popup.png',
+    name: fileName(ALERT_ICON_IMAGE),
     width: 72,
     height: 72,
     draw: () => `<circle cx="36" cy="36" r="36" fill="${tint(BLUE, 0.88)}"/>
@@ -203,7 +174,9 @@ export function appAssets(lettering: Lettering): AppAsset[] {
     alertIcon,
     ...news.map(thumbnail),
     contactThumbnail,
-    ...CATEGORIES.map(header),
-    ...news.map(band),
+    ...CATEGORY_ART.map(header),
+    ...CATEGORY_ART.flatMap((category) =>
+      category.bannerImage === null ? [] : [band(category, category.bannerImage)],
+    ),
   ];
 }

@@ -1,17 +1,19 @@
 /** The app's colours, as CSS hex strings for SVG. */
+import { CATEGORIES } from '../../common/categories.ts';
+import { cssHexColor } from '../../common/cssHexColor.ts';
+
 export const BLUE = '#005599';
 export const PAGE_GREY = '#EDEDED';
 export const TEXT_GREY = '#636569';
 export const WHITE = '#FFFFFF';
 
+/** An ARGB colour of the app as these strings write it. */
+export const svgColor = (argb: number): string => cssHexColor(argb).toUpperCase();
+
 /** The category colours, keyed by the category's number on the server. */
-export const CATEGORY_COLORS: Readonly<Record<number, string>> = {
-  1: BLUE,
-  2: '#CB9904',
-  3: '#E1001A',
-  4: '#C75093',
-  5: '#77B656',
-};
+export const CATEGORY_COLORS: Readonly<Record<number, string>> = Object.fromEntries(
+  Object.values(CATEGORIES).map((category) => [category.value, svgColor(category.color)]),
+);
 
 function channels(color: string): [number, number, number] {
   const value = Number.parseInt(color.slice(1), 16);

@@ -1,3 +1,4 @@
+import { NEWS_CATEGORIES } from '../../common/categories.ts';
 import { BLUE, CATEGORY_COLORS, PAGE_GREY, TEXT_GREY, mix } from './colors.ts';
 import { seededRandom } from './random.ts';
 import { SCENES, alertScene, paletteOf, placeholderScene, type Canvas } from './scenes.ts';
@@ -13,8 +14,7 @@ export interface MediaFile {
   readonly background: string;
 }
 
-/** The news categories that have demo posts, by their number on the server. */
-const NEWS_CATEGORIES = [2, 3, 4, 5] as const;
+/** How many demo posts each news category has. */
 const POSTS_PER_CATEGORY = 8;
 
 const LARGE: Canvas = { width: 1080, height: 608 };
