@@ -79,35 +79,5 @@ export const CATEGORIES = Object.freeze({
 /** The alerts' category: the app asks for its newest post, and counts it, to open its alert popup. */
 export const ALERT_CATEGORY = 6;
 
-/** The alerts' category's name, where an editor picks it. */
-export const ALERT_CATEGORY_TITLE = 'AVISOS';
-
 /** The icon at the top of the alert popup. */
 export const ALERT_ICON_IMAGE = `${_IMAGES}icono_alerta_popup.png`;
-
-/** The categories of news posts, which the app lists and counts since the user last opened them. */
-export const NEWS_CATEGORIES: readonly number[] = Object.freeze(
-  [CATEGORIES.Us, CATEGORIES.LastNews, CATEGORIES.Covid, CATEGORIES.Union].map(
-    (category) => category.value,
-  ),
-);
-
-/** The categories that posts are written in: the news ones, then the alerts. */
-export const POST_CATEGORIES: readonly number[] = Object.freeze([
-  ...NEWS_CATEGORIES,
-  ALERT_CATEGORY,
-]);
-
-/** The browsable category with the number `value`; none for the alerts' or an unknown one. */
-export function browsableCategory(value: number): BrowsableCategory | undefined {
-  return Object.values(CATEGORIES).find((category) => category.value === value);
-}
-
-/**
- * The name of the category with the number `value` on one line, as a list or
- * a heading shows it; an unknown number stands for itself.
- */
-export function categoryTitle(value: number): string {
-  if (value === ALERT_CATEGORY) return ALERT_CATEGORY_TITLE;
-  return browsableCategory(value)?.title.replaceAll('\n', ' ') ?? String(value);
-}

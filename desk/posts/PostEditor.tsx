@@ -4,7 +4,8 @@
  */
 import { useEffect, useReducer } from 'react';
 import { BodyEditor } from './body/BodyEditor';
-import { ALERT_CATEGORY, categoryTitle } from '../../common/categories';
+import { ALERT_CATEGORY } from '../../common/categories';
+import { categoryTitle } from '../../common/postCategories';
 import {
   deskApi,
   type PictureKind,

@@ -9,8 +9,9 @@ import {
   ARTICLE_TEXT_STYLE,
   type ArticleTextStyle,
 } from '../../common/articleTextStyle';
-import { ALERT_CATEGORY, ALERT_ICON_IMAGE, browsableCategory } from '../../common/categories';
+import { ALERT_CATEGORY, ALERT_ICON_IMAGE } from '../../common/categories';
 import { derivedExcerpt } from '../../common/derivedExcerpt';
+import { browsableCategory } from '../../common/postCategories';
 import { textWebViewStyleSheet } from '../../src/presentation/components/text_web_view/textWebViewPage';
 import { categoryColor } from '../shared/categoryColor';
 import type { PostDraft } from '../shared/DeskApi';

@@ -1,6 +1,7 @@
 /** The posts of one category, newest first, with their state; searched by title and read a page at a time. */
 import { useEffect, useReducer, useState } from 'react';
-import { ALERT_CATEGORY, POST_CATEGORIES, categoryTitle } from '../../common/categories';
+import { ALERT_CATEGORY } from '../../common/categories';
+import { POST_CATEGORIES, categoryTitle } from '../../common/postCategories';
 import { deskApi, type PostState } from '../shared/DeskApi';
 import { formatInstant } from '../shared/localDateTime';
 import { initialPostList, postList, type PostQuery } from './postListMachine';

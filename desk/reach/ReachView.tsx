@@ -3,7 +3,7 @@
  * last 30 days, as bars out of the active accounts; per recent post, those who
  * opened its category since it came out.
  */
-import { categoryTitle } from '../../common/categories';
+import { categoryTitle } from '../../common/postCategories';
 import { categoryColor } from '../shared/categoryColor';
 import { deskApi } from '../shared/DeskApi';
 import { formatInstant } from '../shared/localDateTime';

@@ -1,5 +1,5 @@
 /** The colour that the app gives a category, in CSS, for the desk's bars and previews. */
-import { browsableCategory } from '../../common/categories';
+import { browsableCategory } from '../../common/postCategories';
 import { cssHexColor } from '../../common/cssHexColor';
 
 /** The CSS colour of the category with the number `value`; none for one that the app does not browse. */

@@ -1,4 +1,4 @@
-import { NEWS_CATEGORIES } from '../../common/categories.ts';
+import { NEWS_CATEGORIES } from '../../common/postCategories.ts';
 import { BLUE, CATEGORY_COLORS, PAGE_GREY, TEXT_GREY, mix } from './colors.ts';
 import { seededRandom } from './random.ts';
 import { SCENES, alertScene, paletteOf, placeholderScene, type Canvas } from './scenes.ts';

@@ -1,5 +1,5 @@
 /** post/numeronovedades.php: per asked category, how many posts appeared after a date-time. */
-import { NEWS_CATEGORIES } from '../../common/categories';
+import { NEWS_CATEGORIES } from '../../common/postCategories';
 import type { ServerContext } from '../ServerContext';
 import { badRequest } from './ApiError';
 import { authenticate } from './authenticate';

@@ -5,7 +5,8 @@
  * looks current and no post falls on a daylight-saving change. Pictures are
  * referenced under /media/.
  */
-import { ALERT_CATEGORY, CATEGORIES, NEWS_CATEGORIES } from '../../common/categories';
+import { ALERT_CATEGORY, CATEGORIES } from '../../common/categories';
+import { NEWS_CATEGORIES } from '../../common/postCategories';
 
 export interface DemoPost {
   readonly category: number;

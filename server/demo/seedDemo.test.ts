@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_MEDIA_DIR } from '../startServer';
-import { NEWS_CATEGORIES } from '../../common/categories';
+import { NEWS_CATEGORIES } from '../../common/postCategories';
 import { DEMO_ALERT, DEMO_POSTS, VIDEO_PLAYER_URL } from './demoPosts';
 import { demoPictures, demoPostDate } from './seedDemo';
 

@@ -2,7 +2,8 @@
  * Reads a post as the desk's page sends it, checks every member, and
  * sanitises the body: what this gives is what is stored.
  */
-import { ALERT_CATEGORY, POST_CATEGORIES } from '../../common/categories';
+import { ALERT_CATEGORY } from '../../common/categories';
+import { POST_CATEGORIES } from '../../common/postCategories';
 import { badRequest } from '../api/ApiError';
 import { hasMember, textMember, type JsonObject } from '../api/JsonBody';
 import type { PostFields } from './DeskPostStore';
