@@ -18,17 +18,17 @@ import { openDatabase, type Db } from './db/openDatabase';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
 import { limitConnections } from './http/connectionLimits';
-import { AuditLog } from './desk/AuditLog';
 import type { DeskContext } from './desk/DeskContext';
 import { DeskMessages } from './desk/DeskMessages';
 import { DeskPostStore } from './desk/DeskPostStore';
-import { DeskSessions } from './desk/DeskSessions';
 import { DEFAULT_DESK_SETTINGS, type DeskSettings } from './desk/DeskSettings';
 import { PushSender, readServiceAccount } from './desk/PushSender';
 import { createRequestHandler } from './RequestHandler';
 import type { ServerContext } from './ServerContext';
 import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
 import { DEFAULT_SETTINGS, SettingsError, type ServerSettings } from './ServerSettings';
+import { AuditStore } from './store/AuditStore';
+import { DeskSessionStore } from './store/DeskSessionStore';
 import { DeviceStore } from './store/DeviceStore';
 import { OutboxStore } from './store/OutboxStore';
 import { PostStore } from './store/PostStore';
@@ -199,8 +199,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const desk: DeskContext = {
       server: context,
       posts: new DeskPostStore(db),
-      sessions: new DeskSessions(db, context.users),
-      audit: new AuditLog(db),
+      sessions: new DeskSessionStore(db, context.users),
+      audit: new AuditStore(db),
       messages: new DeskMessages(db),
       uploadsDir: join(settings.dataDir, UPLOADS_FOLDER),
       playerHost: deskSettings.embeddedPlayerHost,

@@ -1,16 +1,16 @@
 /** What the desk's requests share for the life of one server, besides the server's own context. */
 import type { ServerContext } from '../ServerContext';
-import type { AuditLog } from './AuditLog';
+import type { AuditStore } from '../store/AuditStore';
+import type { DeskSessionStore } from '../store/DeskSessionStore';
 import type { DeskMessages } from './DeskMessages';
 import type { DeskPostStore } from './DeskPostStore';
-import type { DeskSessions } from './DeskSessions';
 import type { PushSender } from './PushSender';
 
 export interface DeskContext {
   readonly server: ServerContext;
   readonly posts: DeskPostStore;
-  readonly sessions: DeskSessions;
-  readonly audit: AuditLog;
+  readonly sessions: DeskSessionStore;
+  readonly audit: AuditStore;
   readonly messages: DeskMessages;
   /** Where uploaded pictures are written; served under /media/desk/. */
   readonly uploadsDir: string;

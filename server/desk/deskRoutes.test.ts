@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import sharp from 'sharp';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import { DESK_IDLE_MS } from './DeskSessions';
+import { DESK_IDLE_MS } from '../store/DeskSessionStore';
 import { addAccount, adminCommand, DeskClient, EDITOR } from './testing/deskTestClient';
 
 const HOUR = 60 * 60 * 1000;

@@ -15,7 +15,7 @@ import { readBody } from '../http/readBody';
 import { sendJson } from '../http/respond';
 import type { StaticFiles } from '../http/StaticFiles';
 import type { User } from '../store/UserStore';
-import type { AuditAction } from './AuditLog';
+import type { AuditAction } from '../store/AuditStore';
 import type { DeskContext } from './DeskContext';
 import type { DeskPost, PageCursor } from './DeskPostStore';
 import {

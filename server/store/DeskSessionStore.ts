@@ -6,7 +6,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/openDatabase';
-import type { User, UserStore } from '../store/UserStore';
+import type { User, UserStore } from './UserStore';
 
 /** A session ends after this long without a request. */
 export const DESK_IDLE_MS = 12 * 60 * 60 * 1000;
@@ -24,7 +24,7 @@ interface SessionRow {
   last_used: number;
 }
 
-export class DeskSessions {
+export class DeskSessionStore {
   private readonly insert;
   private readonly find;
   private readonly touch;

@@ -30,7 +30,7 @@ interface AuditRow {
   detail: string;
 }
 
-export class AuditLog {
+export class AuditStore {
   private readonly insert;
   private readonly latest;
 
