@@ -2,7 +2,6 @@
 import type { ServerContext } from '../ServerContext';
 import type { AuditStore } from '../store/AuditStore';
 import type { DeskSessionStore } from '../store/DeskSessionStore';
-import type { DeskMessages } from './DeskMessages';
 import type { DeskPostStore } from './DeskPostStore';
 import type { PushSender } from './PushSender';
 
@@ -11,7 +10,6 @@ export interface DeskContext {
   readonly posts: DeskPostStore;
   readonly sessions: DeskSessionStore;
   readonly audit: AuditStore;
-  readonly messages: DeskMessages;
   /** Where uploaded pictures are written; served under /media/desk/. */
   readonly uploadsDir: string;
   /** The only host whose frames a body may embed. */

@@ -14,6 +14,7 @@ import { parseJsonObject, textMember } from '../api/JsonBody';
 import { readBody } from '../http/readBody';
 import { sendJson } from '../http/respond';
 import type { StaticFiles } from '../http/StaticFiles';
+import type { OutboxEntry } from '../store/OutboxStore';
 import type { User } from '../store/UserStore';
 import type { AuditAction } from '../store/AuditStore';
 import type { DeskContext } from './DeskContext';
@@ -50,6 +51,20 @@ function cursorOf(text: string | undefined): PageCursor | null {
   if (match === null) throw badRequest('El cursor no es válido.');
   return { postDate: Number(match[1]), id: Number(match[2]) };
 }
+
+/** A message as the desk's page lists it. */
+const deskMessage = (m: OutboxEntry) => ({
+  id: m.id,
+  createdAt: m.createdAt,
+  username: m.username,
+  names: m.names,
+  department: m.department,
+  email: m.email,
+  comment: m.comment,
+  delivery: m.delivery,
+  handledAt: m.handledAt,
+  handledBy: m.handledBy,
+});
 
 function idOf(text: string): number {
   if (!/^\d{1,15}$/.test(text)) throw new ApiError(404, NOT_FOUND);
@@ -238,7 +253,7 @@ export async function registerDesk(
       editorOf(request);
       return sendJson(reply, 200, {
         deliveryShown: desk.mailing,
-        messages: desk.messages.newest(MESSAGES_SHOWN),
+        messages: server.outbox.newest(MESSAGES_SHOWN).map(deskMessage),
       });
     });
     scope.post<{ Params: { id: string } }>(
@@ -246,7 +261,7 @@ export async function registerDesk(
       async (request, reply) => {
         const editor = editorOf(request);
         const id = idOf(request.params.id);
-        if (!desk.messages.markHandled(id, editor.id, server.now())) {
+        if (!server.outbox.markHandled(id, editor.id, server.now())) {
           throw new ApiError(409, 'El mensaje no existe o ya está atendido.');
         }
         record(editor, 'handled', null, `mensaje ${id}`);

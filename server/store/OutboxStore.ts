@@ -1,4 +1,8 @@
-/** The contact messages written in the app, kept whether or not they could be mailed on. */
+/**
+ * The contact messages written in the app, kept whether or not they could be
+ * mailed on: the API stores them and marks their delivery, the terminal lists
+ * them oldest first, and the desk reads the newest and marks each handled once.
+ */
 import type { Db } from '../db/openDatabase';
 
 /** `stored`: kept only (no SMTP server set); `sent`: handed to the SMTP server; `failed`: it refused. */
@@ -18,6 +22,9 @@ export interface OutboxEntry extends ContactMessage {
   readonly createdAt: number;
   readonly delivery: Delivery;
   readonly sentAt: number | null;
+  readonly handledAt: number | null;
+  /** The editor who marked it handled. */
+  readonly handledBy: string | null;
 }
 
 interface OutboxRecord {
@@ -31,12 +38,37 @@ interface OutboxRecord {
   comment: string;
   delivery: Delivery;
   sent_at: number | null;
+  handled_at: number | null;
+  handled_by: string | null;
 }
+
+const SELECT_ENTRIES = `SELECT outbox.id, outbox.user_id, sender.username, outbox.created_at, names,
+    department, email, comment, delivery, sent_at, handled_at, handler.username AS handled_by
+  FROM outbox
+  JOIN users AS sender ON sender.id = outbox.user_id
+  LEFT JOIN users AS handler ON handler.id = outbox.handled_by`;
+
+const toEntry = (r: OutboxRecord): OutboxEntry => ({
+  id: r.id,
+  userId: r.user_id,
+  username: r.username,
+  createdAt: r.created_at,
+  names: r.names,
+  department: r.department,
+  email: r.email,
+  comment: r.comment,
+  delivery: r.delivery,
+  sentAt: r.sent_at,
+  handledAt: r.handled_at,
+  handledBy: r.handled_by,
+});
 
 export class OutboxStore {
   private readonly insert;
   private readonly setDelivery;
   private readonly all;
+  private readonly latest;
+  private readonly handle;
 
   constructor(db: Db) {
     this.insert = db.prepare<[number, number, string, string, string, string], unknown>(
@@ -46,9 +78,12 @@ export class OutboxStore {
     this.setDelivery = db.prepare<[Delivery, number | null, number], unknown>(
       'UPDATE outbox SET delivery = ?, sent_at = ? WHERE id = ?',
     );
-    this.all = db.prepare<[], OutboxRecord>(
-      `SELECT outbox.*, users.username FROM outbox JOIN users ON users.id = outbox.user_id
-       ORDER BY outbox.id`,
+    this.all = db.prepare<[], OutboxRecord>(`${SELECT_ENTRIES} ORDER BY outbox.id`);
+    this.latest = db.prepare<[number], OutboxRecord>(
+      `${SELECT_ENTRIES} ORDER BY outbox.id DESC LIMIT ?`,
+    );
+    this.handle = db.prepare<[number, number, number], unknown>(
+      'UPDATE outbox SET handled_at = ?, handled_by = ? WHERE id = ? AND handled_at IS NULL',
     );
   }
 
@@ -69,18 +104,18 @@ export class OutboxStore {
     this.setDelivery.run(delivery, sentAt, id);
   }
 
+  /** Marks a message handled once; false when there is none unhandled with that id. */
+  markHandled(id: number, userId: number, now: number): boolean {
+    return this.handle.run(now, userId, id).changes === 1;
+  }
+
+  /** Every message, oldest first. */
   list(): OutboxEntry[] {
-    return this.all.all().map((r) => ({
-      id: r.id,
-      userId: r.user_id,
-      username: r.username,
-      createdAt: r.created_at,
-      names: r.names,
-      department: r.department,
-      email: r.email,
-      comment: r.comment,
-      delivery: r.delivery,
-      sentAt: r.sent_at,
-    }));
+    return this.all.all().map(toEntry);
+  }
+
+  /** The newest `limit` messages, newest first. */
+  newest(limit: number): OutboxEntry[] {
+    return this.latest.all(limit).map(toEntry);
   }
 }
