@@ -6,7 +6,7 @@
  * reads only its page from the index, however many posts the category has.
  */
 import { openDatabase } from '../server/db/openDatabase';
-import { DeskPostStore } from '../server/desk/DeskPostStore';
+import { PostStore } from '../server/store/PostStore';
 import { addAccount, DeskClient, EDITOR } from '../server/desk/testing/deskTestClient';
 import { startTestServer } from '../server/testing/testServer';
 import { medianMs, report } from './harness';
@@ -47,7 +47,7 @@ export async function run(): Promise<void> {
               revision, withdrawn_at, ends_at, updated_at
        FROM posts WHERE category = ? ORDER BY post_date DESC, id DESC LIMIT ?`,
     );
-    const desk = new DeskPostStore(db);
+    const desk = new PostStore(db);
     const plan = db
       .prepare(`EXPLAIN QUERY PLAN ${bare.source}`)
       .all(CATEGORY, PAGE)

@@ -19,7 +19,6 @@ import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
 import { limitConnections } from './http/connectionLimits';
 import type { DeskContext } from './desk/DeskContext';
-import { DeskPostStore } from './desk/DeskPostStore';
 import { DEFAULT_DESK_SETTINGS, type DeskSettings } from './desk/DeskSettings';
 import { PushSender, readServiceAccount } from './desk/PushSender';
 import { createRequestHandler } from './RequestHandler';
@@ -197,7 +196,6 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     };
     const desk: DeskContext = {
       server: context,
-      posts: new DeskPostStore(db),
       sessions: new DeskSessionStore(db, context.users),
       audit: new AuditStore(db),
       uploadsDir: join(settings.dataDir, UPLOADS_FOLDER),

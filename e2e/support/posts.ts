@@ -5,7 +5,7 @@
  * the server runs.
  */
 import { openDatabase } from '../../server/db/openDatabase';
-import { PostStore, type NewPost } from '../../server/store/PostStore';
+import { PostStore, storedStatus, type NewPost } from '../../server/store/PostStore';
 import type { AppServer } from './appServer';
 
 function withPosts<T>(app: AppServer, work: (posts: PostStore) => T): T {
@@ -23,7 +23,7 @@ export function publishPost(
   post: Partial<NewPost> & Pick<NewPost, 'category' | 'title' | 'content'>,
 ): number {
   return withPosts(app, (posts) =>
-    posts.add({
+    posts.addPublished({
       excerpt: '',
       imageSmall: null,
       imageLarge: null,
@@ -36,8 +36,9 @@ export function publishPost(
 /** Takes every published post of `category` off the app. */
 export function unpublishCategory(app: AppServer, category: number): void {
   withPosts(app, (posts) => {
-    for (const post of posts.list()) {
-      if (post.category === category && post.status === 'publish') posts.unpublish(post.id);
+    for (const post of posts.list(app.server.clock.now)) {
+      if (post.category === category && storedStatus(post.state) === 'publish')
+        posts.unpublish(post.id);
     }
   });
 }

@@ -8,7 +8,7 @@ import type { PasswordHasher } from '../auth/PasswordHasher';
 import type { Db } from '../db/openDatabase';
 import { DeviceStore } from '../store/DeviceStore';
 import { OutboxStore } from '../store/OutboxStore';
-import { PostStore } from '../store/PostStore';
+import { PostStore, storedStatus } from '../store/PostStore';
 import { UserExistsError, UserStore } from '../store/UserStore';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 import { printable } from './printable';
@@ -146,7 +146,7 @@ function addPost(env: AdminEnvironment, args: readonly string[]): void {
   } catch {
     throw new UsageError(`${values.file} is not UTF-8 text.`);
   }
-  const id = new PostStore(env.db).add({
+  const id = new PostStore(env.db).addPublished({
     category,
     title,
     content,
@@ -185,9 +185,9 @@ const COMMANDS = new Map<string, Command>(
     'post add': addPost,
     'post unpublish': unpublishPost,
     'post list': (env) => {
-      for (const p of new PostStore(env.db).list()) {
+      for (const p of new PostStore(env.db).list(env.now())) {
         env.out(
-          `${p.id}\tcategory ${p.category}\t${formatLocalDateTime(p.postDate)}\t${p.status}\t${printable(p.title)}`,
+          `${p.id}\tcategory ${p.category}\t${formatLocalDateTime(p.postDate)}\t${storedStatus(p.state)}\t${printable(p.title)}`,
         );
       }
     },

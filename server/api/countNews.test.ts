@@ -83,7 +83,7 @@ describe('post/numeronovedades.php', () => {
     const db = openDatabase(t.dataDir);
     const posts = new PostStore(db);
     posts
-      .list()
+      .list(t.clock.now)
       .filter((p) => p.category === 6)
       .forEach((p) => posts.unpublish(p.id));
     db.close();

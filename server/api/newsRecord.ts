@@ -1,5 +1,5 @@
 /** The wire form of a post: the eleven members the app reads, every one a text or null. */
-import type { Post } from '../store/PostStore';
+import { storedStatus, type Post } from '../store/PostStore';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 import { absoluteMediaInHtml, absoluteMediaUrl } from './mediaAddresses';
 
@@ -25,7 +25,7 @@ export function newsRecord(post: Post, publicUrl: string): NewsRecord {
     post_content: absoluteMediaInHtml(post.content, publicUrl),
     // Posts have no hierarchy here; "0" is the conventional "no parent".
     post_parent: '0',
-    post_status: post.status,
+    post_status: storedStatus(post.state),
     post_type: 'post',
     idCategoria: String(post.category),
     post_excerpt: post.excerpt,

@@ -81,7 +81,7 @@ describe('post/recuperarnoticias.php', () => {
   it('leaves out posts dated after the asked time until that time comes', async () => {
     const later = SEED_TIME + 3600_000;
     withDb((posts) =>
-      posts.add({
+      posts.addPublished({
         category: 5,
         title: 'Programada',
         content: '<p>Más tarde</p>',
@@ -102,7 +102,9 @@ describe('post/recuperarnoticias.php', () => {
 
   it('leaves out an unpublished post', async () => {
     const [first] = await news('1', '2', SEED_TEXT);
-    const id = withDb((posts) => posts.list().find((p) => p.title === first?.post_title)?.id ?? 0);
+    const id = withDb(
+      (posts) => posts.list(t.clock.now).find((p) => p.title === first?.post_title)?.id ?? 0,
+    );
     withDb((posts) => posts.unpublish(id));
     const titles = (await news('20', '2', SEED_TEXT)).map((r) => r.post_title);
     expect(titles).toHaveLength(7);

@@ -50,7 +50,7 @@ export function seedDemo(db: Db, account: DemoAccount, seedTime: number): boolea
         users.add(account.username, account.passwordHash, seedTime);
       }
       for (const post of [...DEMO_POSTS, DEMO_ALERT]) {
-        posts.add({
+        posts.addPublished({
           category: post.category,
           title: post.title,
           content: post.content,

@@ -2,12 +2,10 @@
 import type { ServerContext } from '../ServerContext';
 import type { AuditStore } from '../store/AuditStore';
 import type { DeskSessionStore } from '../store/DeskSessionStore';
-import type { DeskPostStore } from './DeskPostStore';
 import type { PushSender } from './PushSender';
 
 export interface DeskContext {
   readonly server: ServerContext;
-  readonly posts: DeskPostStore;
   readonly sessions: DeskSessionStore;
   readonly audit: AuditStore;
   /** Where uploaded pictures are written; served under /media/desk/. */

@@ -14,11 +14,11 @@ import { parseJsonObject, textMember } from '../api/JsonBody';
 import { readBody } from '../http/readBody';
 import { sendJson } from '../http/respond';
 import type { StaticFiles } from '../http/StaticFiles';
-import type { OutboxEntry } from '../store/OutboxStore';
-import type { User } from '../store/UserStore';
 import type { AuditAction } from '../store/AuditStore';
+import type { OutboxEntry } from '../store/OutboxStore';
+import type { PageCursor, Post } from '../store/PostStore';
+import type { User } from '../store/UserStore';
 import type { DeskContext } from './DeskContext';
-import type { DeskPost, PageCursor } from './DeskPostStore';
 import {
   DESK_COOKIE,
   DESK_PATH,
@@ -178,7 +178,7 @@ export async function registerDesk(
         const category = Number(request.query.category ?? '');
         if (!Number.isSafeInteger(category)) throw badRequest('Falta la categoría.');
         const search = (request.query.q ?? '').trim().slice(0, 300);
-        const posts = desk.posts.page(
+        const posts = server.posts.page(
           category,
           search,
           cursorOf(request.query.after),
@@ -196,7 +196,7 @@ export async function registerDesk(
     );
     scope.get<{ Params: { id: string } }>('/desk/api/posts/:id', async (request, reply) => {
       editorOf(request);
-      const post = desk.posts.get(idOf(request.params.id), server.now());
+      const post = server.posts.get(idOf(request.params.id), server.now());
       if (post === undefined) throw new ApiError(404, NOT_FOUND);
       return sendJson(reply, 200, { post });
     });
@@ -208,7 +208,7 @@ export async function registerDesk(
     });
     scope.put<{ Params: { id: string } }>('/desk/api/posts/:id', async (request, reply) => {
       const editor = editorOf(request);
-      const existing = desk.posts.get(idOf(request.params.id), server.now());
+      const existing = server.posts.get(idOf(request.params.id), server.now());
       if (existing === undefined) throw new ApiError(404, NOT_FOUND);
       const input = readPostInput(jsonOf(request), desk.playerHost);
       return sendJson(reply, 200, await publishPost(desk, editor, input, existing));
@@ -219,9 +219,9 @@ export async function registerDesk(
         const editor = editorOf(request);
         const id = idOf(request.params.id);
         const now = server.now();
-        if (!desk.posts.withdraw(id, now))
+        if (!server.posts.withdraw(id, now))
           throw new ApiError(409, 'La noticia no está publicada ni programada.');
-        const post = desk.posts.get(id, now) as DeskPost;
+        const post = server.posts.get(id, now) as Post;
         record(editor, 'withdraw', id, post.title);
         return sendJson(reply, 200, { post });
       },
@@ -274,7 +274,7 @@ export async function registerDesk(
       const now = server.now();
       const since = now - REACH_WINDOW_MS;
       // Alerts show in a popup to everyone who starts the app: opening a category says nothing of them.
-      const posts = desk.posts.latestPublished(NEWS_CATEGORIES, REACH_POSTS, now);
+      const posts = server.posts.latestPublished(NEWS_CATEGORIES, REACH_POSTS, now);
       return sendJson(reply, 200, {
         activeAccounts: server.users.activeCount(),
         categories: NEWS_CATEGORIES.map((category) => ({

@@ -6,7 +6,7 @@ import { ALERT_CATEGORY } from '../../common/categories';
 import { POST_CATEGORIES } from '../../common/postCategories';
 import { badRequest } from '../api/ApiError';
 import { hasMember, textMember, type JsonObject } from '../api/JsonBody';
-import type { PostFields } from './DeskPostStore';
+import type { PostFields } from '../store/PostStore';
 import { sanitizeBody } from './sanitizeBody';
 
 const CATEGORIES: ReadonlySet<number> = new Set(POST_CATEGORIES);

@@ -1,9 +1,9 @@
 /** Saving a post at the desk: its date by the action, the checks that need the stored post, and push sending. */
 import sanitizeHtml from 'sanitize-html';
 import { ApiError, badRequest } from '../api/ApiError';
+import type { Post } from '../store/PostStore';
 import type { User } from '../store/UserStore';
 import type { DeskContext } from './DeskContext';
-import type { DeskPost } from './DeskPostStore';
 import type { PostInput } from './postInput';
 import type { PushSender } from './PushSender';
 
@@ -15,7 +15,7 @@ export type PushResult = {
 };
 
 /** The push message's text: the excerpt, or the start of the body's plain text. */
-function pushText(post: DeskPost): string {
+function pushText(post: Post): string {
   const text =
     post.excerpt !== ''
       ? post.excerpt
@@ -26,7 +26,7 @@ function pushText(post: DeskPost): string {
     : `${chars.slice(0, PUSH_TEXT_LENGTH - 1).join('')}…`;
 }
 
-function publishDate(input: PostInput, existing: DeskPost | undefined, now: number): number {
+function publishDate(input: PostInput, existing: Post | undefined, now: number): number {
   if (input.action === 'schedule') {
     if ((input.publishAt ?? 0) <= now) throw badRequest('La fecha programada ya ha pasado.');
     return input.publishAt as number;
@@ -46,8 +46,8 @@ export async function publishPost(
   desk: DeskContext,
   editor: User,
   input: PostInput,
-  existing: DeskPost | undefined,
-): Promise<{ readonly post: DeskPost; readonly push: PushResult | null }> {
+  existing: Post | undefined,
+): Promise<{ readonly post: Post; readonly push: PushResult | null }> {
   const { server } = desk;
   const now = server.now();
   if (
@@ -70,17 +70,17 @@ export async function publishPost(
   const publish = input.action !== 'draft';
   let id: number;
   if (existing === undefined) {
-    id = desk.posts.add(input.fields, publish, postDate, now);
+    id = server.posts.add(input.fields, publish, postDate, now);
   } else {
     if (existing.category !== input.fields.category) {
       throw badRequest('La categoría de una noticia no cambia.');
     }
     id = existing.id;
-    desk.posts.update(id, input.fields, publish, postDate, now);
+    server.posts.update(id, input.fields, publish, postDate, now);
   }
   const detail = existing === undefined ? input.fields.title : `edición: ${input.fields.title}`;
   desk.audit.record(now, editor.id, input.action, id, detail);
-  const post = desk.posts.get(id, now) as DeskPost;
+  const post = server.posts.get(id, now) as Post;
   const push =
     input.push && desk.push !== null ? await sendPush(desk, desk.push, editor, post) : null;
   return { post, push };
@@ -90,7 +90,7 @@ async function sendPush(
   desk: DeskContext,
   sender: PushSender,
   editor: User,
-  post: DeskPost,
+  post: Post,
 ): Promise<PushResult> {
   const { server } = desk;
   const tokens = server.devices.list().map((d) => d.token);
