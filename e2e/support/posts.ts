@@ -5,7 +5,7 @@
  * the server runs.
  */
 import { openDatabase } from '../../server/db/openDatabase';
-import { PostStore, storedStatus, type NewPost } from '../../server/store/PostStore';
+import { PostStore, type NewPost } from '../../server/store/PostStore';
 import type { AppServer } from './appServer';
 
 function withPosts<T>(app: AppServer, work: (posts: PostStore) => T): T {
@@ -36,9 +36,9 @@ export function publishPost(
 /** Takes every published post of `category` off the app. */
 export function unpublishCategory(app: AppServer, category: number): void {
   withPosts(app, (posts) => {
-    for (const post of posts.list(app.server.clock.now)) {
-      if (post.category === category && storedStatus(post.state) === 'publish')
-        posts.unpublish(post.id);
+    const now = app.server.clock.now;
+    for (const post of posts.list(now)) {
+      if (post.category === category) posts.withdraw(post.id, now);
     }
   });
 }

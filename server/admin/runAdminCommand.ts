@@ -161,7 +161,7 @@ function addPost(env: AdminEnvironment, args: readonly string[]): void {
 function unpublishPost(env: AdminEnvironment, args: readonly string[]): void {
   const id = onlyName(args);
   if (!/^\d+$/.test(id)) throw new UsageError('Give the post id, a number.');
-  if (!new PostStore(env.db).unpublish(Number(id))) {
+  if (new PostStore(env.db).withdraw(Number(id), env.now()) === undefined) {
     throw new UsageError(`No published post with id ${id}.`);
   }
   env.out(`Unpublished post ${id}.`);

@@ -85,7 +85,7 @@ describe('post/numeronovedades.php', () => {
     posts
       .list(t.clock.now)
       .filter((p) => p.category === 6)
-      .forEach((p) => posts.unpublish(p.id));
+      .forEach((p) => posts.withdraw(p.id, t.clock.now));
     db.close();
     expect(await counts([['6', EPOCH]])).toEqual([['6', '0']]);
   });

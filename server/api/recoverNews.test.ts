@@ -105,7 +105,7 @@ describe('post/recuperarnoticias.php', () => {
     const id = withDb(
       (posts) => posts.list(t.clock.now).find((p) => p.title === first?.post_title)?.id ?? 0,
     );
-    withDb((posts) => posts.unpublish(id));
+    withDb((posts) => posts.withdraw(id, t.clock.now));
     const titles = (await news('20', '2', SEED_TEXT)).map((r) => r.post_title);
     expect(titles).toHaveLength(7);
     expect(titles).not.toContain(first?.post_title);

@@ -16,7 +16,7 @@ import { sendJson } from '../http/respond';
 import type { StaticFiles } from '../http/StaticFiles';
 import type { AuditAction } from '../store/AuditStore';
 import type { OutboxEntry } from '../store/OutboxStore';
-import type { PageCursor, Post } from '../store/PostStore';
+import type { PageCursor } from '../store/PostStore';
 import type { User } from '../store/UserStore';
 import type { DeskContext } from './DeskContext';
 import {
@@ -219,9 +219,9 @@ export async function registerDesk(
         const editor = editorOf(request);
         const id = idOf(request.params.id);
         const now = server.now();
-        if (!server.posts.withdraw(id, now))
+        const post = server.posts.withdraw(id, now);
+        if (post === undefined)
           throw new ApiError(409, 'La noticia no está publicada ni programada.');
-        const post = server.posts.get(id, now) as Post;
         record(editor, 'withdraw', id, post.title);
         return sendJson(reply, 200, { post });
       },

@@ -115,7 +115,6 @@ export class PostStore {
   private readonly insertNew;
   private readonly insert;
   private readonly change;
-  private readonly draft;
   private readonly takeOff;
 
   constructor(db: Db) {
@@ -198,13 +197,12 @@ export class PostStore {
          revision = revision + 1
        WHERE id = ?`,
     );
-    this.draft = db.prepare<[number], unknown>(
-      `UPDATE posts SET status = 'draft', revision = revision + 1
-       WHERE id = ? AND status = 'publish'`,
-    );
-    this.takeOff = db.prepare<[number, number, number], unknown>(
+    const takeOff = db.prepare<[number, number, number], unknown>(
       `UPDATE posts SET status = 'draft', withdrawn_at = ?, updated_at = ?, revision = revision + 1
        WHERE id = ? AND status = 'publish'`,
+    );
+    this.takeOff = db.transaction((id: number, now: number): Post | undefined =>
+      takeOff.run(now, now, id).changes === 1 ? this.get(id, now) : undefined,
     );
   }
 
@@ -309,13 +307,12 @@ export class PostStore {
     );
   }
 
-  /** Takes a published post off the app; false when there is none with that id. */
-  unpublish(id: number): boolean {
-    return this.draft.run(id).changes === 1;
-  }
-
-  /** Takes a published or scheduled post off the app; false when there is no such post. */
-  withdraw(id: number, now: number): boolean {
-    return this.takeOff.run(now, now, id).changes === 1;
+  /**
+   * Takes a published or scheduled post off the app, for the desk and the
+   * terminal alike: it is withdrawn, a draft that remembers when it was out.
+   * Gives the post as it now is; none when there is no such post.
+   */
+  withdraw(id: number, now: number): Post | undefined {
+    return this.takeOff.immediate(id, now);
   }
 }
