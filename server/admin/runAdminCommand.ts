@@ -146,15 +146,17 @@ function addPost(env: AdminEnvironment, args: readonly string[]): void {
   } catch {
     throw new UsageError(`${values.file} is not UTF-8 text.`);
   }
-  const id = new PostStore(env.db).addPublished({
+  const fields = {
     category,
     title,
     content,
     excerpt: values.excerpt?.trim() ?? '',
     imageSmall: values.small ?? null,
     imageLarge: values.large ?? null,
-    postDate: env.now(),
-  });
+    endsAt: null,
+  };
+  // The desk's own Publish: out now, with the same rules and the same stored state.
+  const { id } = new PostStore(env.db).create(fields, { action: 'publish' }, env.now());
   env.out(`Published post ${id} in category ${category}.`);
 }
 

@@ -27,7 +27,7 @@ import {
   sessionCookieOptions,
 } from './deskSecurity';
 import { readPostInput } from './postInput';
-import { publishPost } from './publishPost';
+import { POST_NOT_FOUND, publishPost } from './publishPost';
 import { isPictureKind, PictureRefused, storePicture } from './storePicture';
 
 const PAGE_SIZE = 50;
@@ -42,7 +42,6 @@ const PICTURE_LIMIT_BYTES = 10 * 1024 * 1024;
 
 const NOT_EDITOR = 'Esta cuenta no puede entrar en el escritorio.';
 const SIGNED_OUT = 'La sesión ha terminado.';
-const NOT_FOUND = 'No existe esa noticia.';
 
 /** A page cursor as "postDate:id". */
 function cursorOf(text: string | undefined): PageCursor | null {
@@ -67,7 +66,7 @@ const deskMessage = (m: OutboxEntry) => ({
 });
 
 function idOf(text: string): number {
-  if (!/^\d{1,15}$/.test(text)) throw new ApiError(404, NOT_FOUND);
+  if (!/^\d{1,15}$/.test(text)) throw new ApiError(404, POST_NOT_FOUND);
   return Number(text);
 }
 
@@ -197,7 +196,7 @@ export async function registerDesk(
     scope.get<{ Params: { id: string } }>('/desk/api/posts/:id', async (request, reply) => {
       editorOf(request);
       const post = server.posts.get(idOf(request.params.id), server.now());
-      if (post === undefined) throw new ApiError(404, NOT_FOUND);
+      if (post === undefined) throw new ApiError(404, POST_NOT_FOUND);
       return sendJson(reply, 200, { post });
     });
 
@@ -208,10 +207,11 @@ export async function registerDesk(
     });
     scope.put<{ Params: { id: string } }>('/desk/api/posts/:id', async (request, reply) => {
       const editor = editorOf(request);
-      const existing = server.posts.get(idOf(request.params.id), server.now());
-      if (existing === undefined) throw new ApiError(404, NOT_FOUND);
+      const id = idOf(request.params.id);
+      // A missing post is answered before its new text is read.
+      if (server.posts.get(id, server.now()) === undefined) throw new ApiError(404, POST_NOT_FOUND);
       const input = readPostInput(jsonOf(request), desk.playerHost);
-      return sendJson(reply, 200, await publishPost(desk, editor, input, existing));
+      return sendJson(reply, 200, await publishPost(desk, editor, input, id));
     });
     scope.post<{ Params: { id: string } }>(
       '/desk/api/posts/:id/withdraw',

@@ -6,7 +6,7 @@ import { ALERT_CATEGORY } from '../../common/categories';
 import { POST_CATEGORIES } from '../../common/postCategories';
 import { badRequest } from '../api/ApiError';
 import { hasMember, textMember, type JsonObject } from '../api/JsonBody';
-import type { PostFields } from '../store/PostStore';
+import type { PostFields, Publication } from '../store/PostStore';
 import { sanitizeBody } from './sanitizeBody';
 
 const CATEGORIES: ReadonlySet<number> = new Set(POST_CATEGORIES);
@@ -16,13 +16,9 @@ const MAX_CONTENT_LENGTH = 512 * 1024;
 /** The server's own pictures, or an address on the web. */
 const PICTURE = /^(\/media\/[A-Za-z0-9._/-]+|https?:\/\/[^\s"'<>]+)$/;
 
-export type PublishAction = 'draft' | 'publish' | 'schedule';
-
 export interface PostInput {
   readonly fields: PostFields;
-  readonly action: PublishAction;
-  /** For `schedule`: when the post comes out. */
-  readonly publishAt: number | null;
+  readonly publication: Publication;
   /** Whether to send a push message when it is published. */
   readonly push: boolean;
 }
@@ -65,8 +61,10 @@ export function readPostInput(body: JsonObject, playerHost: string): PostInput {
     throw badRequest('La acción debe ser draft, publish o schedule.');
   }
   const publishAt = optionalInstant(body, 'publishAt');
-  if (action === 'schedule' && publishAt === null)
-    throw badRequest('Falta la fecha de publicación.');
+  let publication: Publication;
+  if (action !== 'schedule') publication = { action };
+  else if (publishAt === null) throw badRequest('Falta la fecha de publicación.');
+  else publication = { action, at: publishAt };
   const endsAt = optionalInstant(body, 'endsAt');
   if (category === ALERT_CATEGORY && action !== 'draft' && endsAt === null) {
     throw badRequest('Un aviso necesita una hora de fin.');
@@ -83,8 +81,7 @@ export function readPostInput(body: JsonObject, playerHost: string): PostInput {
       imageLarge: picture(body, 'imageLarge'),
       endsAt: category === ALERT_CATEGORY ? endsAt : null,
     },
-    action,
-    publishAt: action === 'schedule' ? publishAt : null,
+    publication,
     push,
   };
 }

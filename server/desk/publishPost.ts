@@ -1,13 +1,14 @@
-/** Saving a post at the desk: its date by the action, the checks that need the stored post, and push sending. */
+/** Saving a post at the desk: the store's operation for the editor's action, its audit entry, and push sending. */
 import sanitizeHtml from 'sanitize-html';
-import { ApiError, badRequest } from '../api/ApiError';
-import type { Post } from '../store/PostStore';
+import { ApiError } from '../api/ApiError';
+import { PostRefused, type Post } from '../store/PostStore';
 import type { User } from '../store/UserStore';
 import type { DeskContext } from './DeskContext';
 import type { PostInput } from './postInput';
 import type { PushSender } from './PushSender';
 
 const PUSH_TEXT_LENGTH = 160;
+export const POST_NOT_FOUND = 'No existe esa noticia.';
 
 export type PushResult = {
   readonly sent: number;
@@ -26,61 +27,43 @@ function pushText(post: Post): string {
     : `${chars.slice(0, PUSH_TEXT_LENGTH - 1).join('')}…`;
 }
 
-function publishDate(input: PostInput, existing: Post | undefined, now: number): number {
-  if (input.action === 'schedule') {
-    if ((input.publishAt ?? 0) <= now) throw badRequest('La fecha programada ya ha pasado.');
-    return input.publishAt as number;
+/** The store's operation, with a refusal by the rules of posts turned into the desk's answer. */
+function saved(store: () => Post | undefined): Post {
+  let post: Post | undefined;
+  try {
+    post = store();
+  } catch (error) {
+    if (error instanceof PostRefused) throw new ApiError(error.conflict ? 409 : 400, error.message);
+    throw error;
   }
-  // Editing what is out keeps its date, so the app does not count it as new again.
-  if (input.action === 'publish' && existing?.state === 'published') return existing.postDate;
-  if (input.action === 'draft' && existing !== undefined) return existing.postDate;
-  return now;
+  if (post === undefined) throw new ApiError(404, POST_NOT_FOUND);
+  return post;
 }
 
 /**
- * Stores a post as the editor asked (a draft, out now or later), records it
- * in the audit log and, when asked, sends the push message; gives the post as
- * stored and the sending's outcome.
+ * Stores a new post (no `id`) or rewrites the post `id` as the editor asked
+ * (a draft, out now or later), records it in the audit log and, when asked,
+ * sends the push message; gives the post as stored and the sending's outcome.
  */
 export async function publishPost(
   desk: DeskContext,
   editor: User,
   input: PostInput,
-  existing: Post | undefined,
+  id: number | undefined,
 ): Promise<{ readonly post: Post; readonly push: PushResult | null }> {
   const { server } = desk;
   const now = server.now();
-  if (
-    input.action === 'draft' &&
-    (existing?.state === 'published' || existing?.state === 'scheduled')
-  ) {
-    throw new ApiError(409, 'Retira la noticia antes de guardarla como borrador.');
-  }
-  if (input.push && (desk.push === null || input.action !== 'publish')) {
+  const { fields, publication } = input;
+  if (input.push && (desk.push === null || publication.action !== 'publish')) {
     throw new ApiError(409, 'El envío de avisos al móvil está desactivado.');
   }
-  const postDate = publishDate(input, existing, now);
-  if (
-    input.fields.endsAt !== null &&
-    input.action !== 'draft' &&
-    input.fields.endsAt <= Math.max(postDate, now)
-  ) {
-    throw badRequest('La hora de fin debe ser posterior a la publicación.');
-  }
-  const publish = input.action !== 'draft';
-  let id: number;
-  if (existing === undefined) {
-    id = server.posts.add(input.fields, publish, postDate, now);
-  } else {
-    if (existing.category !== input.fields.category) {
-      throw badRequest('La categoría de una noticia no cambia.');
-    }
-    id = existing.id;
-    server.posts.update(id, input.fields, publish, postDate, now);
-  }
-  const detail = existing === undefined ? input.fields.title : `edición: ${input.fields.title}`;
-  desk.audit.record(now, editor.id, input.action, id, detail);
-  const post = server.posts.get(id, now) as Post;
+  const post = saved(() =>
+    id === undefined
+      ? server.posts.create(fields, publication, now)
+      : server.posts.edit(id, fields, publication, now),
+  );
+  const detail = id === undefined ? fields.title : `edición: ${fields.title}`;
+  desk.audit.record(now, editor.id, publication.action, post.id, detail);
   const push =
     input.push && desk.push !== null ? await sendPush(desk, desk.push, editor, post) : null;
   return { post, push };

@@ -6,8 +6,12 @@
  * A post's state is reckoned from its stored status and dates: a published
  * post dated in the future is scheduled, and a draft that was once published
  * is withdrawn. The app gets a post once it is out: published, dated at or
- * before the asking device's time and, when the desk dated it, the server's.
- * An alert whose end time has passed is over: neither counted as new nor sent.
+ * before the asking device's time and, when it was created or edited here,
+ * the server's. An alert whose end time has passed is over: neither counted
+ * as new nor sent.
+ *
+ * The desk and the terminal change posts through the same operations, which
+ * hold the rules of a post's date and state: `create`, `edit`, `withdraw`.
  */
 import type { Db } from '../db/openDatabase';
 import { wholeSecond } from '../time/LocalDateTime';
@@ -47,8 +51,26 @@ export type PageCursor = {
   readonly id: number;
 };
 
-/** A post the terminal publishes, dated as given. */
+/** A post published as dated elsewhere (the demo content), which the app shows by the device's clock. */
 export type NewPost = Omit<PostFields, 'endsAt'> & { readonly postDate: number };
+
+/** What is asked of a post: to keep it as a draft, to put it out now, or at a later time. */
+export type Publication =
+  | { readonly action: 'draft' }
+  | { readonly action: 'publish' }
+  | { readonly action: 'schedule'; readonly at: number };
+
+/** A change that the rules of posts refuse; the message says why, to the editor. */
+export class PostRefused extends Error {
+  constructor(
+    /** Whether it is the post's state that refuses it, rather than what was asked. */
+    readonly conflict: boolean,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PostRefused';
+  }
+}
 
 interface SummaryRow {
   id: number;
@@ -99,6 +121,72 @@ const postOf = (row: Row, now: number): Post => ({ ...summaryOf(row, now), conte
 const SUMMARY_COLUMNS = `id, category, title, excerpt, image_small, image_large, post_date, status,
   revision, withdrawn_at, ends_at, updated_at`;
 
+/** The date that a post gets for what is asked of it, or the refusal of a change its rules forbid. */
+function publicationDate(
+  fields: PostFields,
+  publication: Publication,
+  existing: Post | undefined,
+  now: number,
+): number {
+  const out = existing?.state === 'published' || existing?.state === 'scheduled';
+  if (publication.action === 'draft' && out) {
+    throw new PostRefused(true, 'Retira la noticia antes de guardarla como borrador.');
+  }
+  let postDate: number;
+  if (publication.action === 'schedule') {
+    if (publication.at <= now) throw new PostRefused(false, 'La fecha programada ya ha pasado.');
+    postDate = publication.at;
+  } else if (publication.action === 'publish') {
+    // Editing what is out keeps its date, so the app does not count it as new again.
+    postDate = existing?.state === 'published' ? existing.postDate : now;
+  } else {
+    postDate = existing?.postDate ?? now;
+  }
+  if (
+    fields.endsAt !== null &&
+    publication.action !== 'draft' &&
+    fields.endsAt <= Math.max(postDate, now)
+  ) {
+    throw new PostRefused(false, 'La hora de fin debe ser posterior a la publicación.');
+  }
+  if (existing !== undefined && existing.category !== fields.category) {
+    throw new PostRefused(false, 'La categoría de una noticia no cambia.');
+  }
+  return postDate;
+}
+
+/** The columns that creating or editing a post writes, as named parameters. */
+type Written = {
+  readonly category: number;
+  readonly title: string;
+  readonly excerpt: string;
+  readonly content: string;
+  readonly image_small: string | null;
+  readonly image_large: string | null;
+  readonly post_date: number;
+  readonly status: PostStatus;
+  readonly ends_at: number | null;
+  readonly updated_at: number;
+};
+
+const written = (
+  fields: PostFields,
+  publication: Publication,
+  postDate: number,
+  now: number,
+): Written => ({
+  category: fields.category,
+  title: fields.title,
+  excerpt: fields.excerpt,
+  content: fields.content,
+  image_small: fields.imageSmall,
+  image_large: fields.imageLarge,
+  post_date: wholeSecond(postDate),
+  status: publication.action === 'draft' ? 'draft' : 'publish',
+  ends_at: fields.endsAt,
+  updated_at: now,
+});
+
 /** Characters that LIKE reads as wildcards, escaped so that a search is for the text itself. */
 const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
@@ -112,9 +200,9 @@ export class PostStore {
   private readonly byId;
   private readonly published;
   private readonly all;
-  private readonly insertNew;
-  private readonly insert;
-  private readonly change;
+  private readonly insertDated;
+  private readonly creation;
+  private readonly edition;
   private readonly takeOff;
 
   constructor(db: Db) {
@@ -151,51 +239,40 @@ export class PostStore {
        ORDER BY post_date DESC, id DESC LIMIT ?`,
     );
     this.all = db.prepare<[], Row>('SELECT * FROM posts ORDER BY category, post_date DESC');
-    this.insertNew = db.prepare<
+    this.insertDated = db.prepare<
       [number, string, string, string, string | null, string | null, number],
       unknown
     >(
       `INSERT INTO posts (category, title, content, excerpt, image_small, image_large, post_date, status)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'publish')`,
     );
-    this.insert = db.prepare<
-      [
-        number,
-        string,
-        string,
-        string,
-        string | null,
-        string | null,
-        number,
-        string,
-        number | null,
-        number,
-      ],
-      unknown
-    >(
+    const insert = db.prepare<[Written], unknown>(
       `INSERT INTO posts (category, title, excerpt, content, image_small, image_large, post_date,
          status, ends_at, updated_at, held)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+       VALUES (@category, @title, @excerpt, @content, @image_small, @image_large, @post_date,
+         @status, @ends_at, @updated_at, 1)`,
     );
-    this.change = db.prepare<
-      [
-        string,
-        string,
-        string,
-        string | null,
-        string | null,
-        number,
-        string,
-        number | null,
-        number,
-        number,
-      ],
-      unknown
-    >(
-      `UPDATE posts SET title = ?, excerpt = ?, content = ?, image_small = ?, image_large = ?,
-         post_date = ?, status = ?, ends_at = ?, updated_at = ?, withdrawn_at = NULL, held = 1,
-         revision = revision + 1
-       WHERE id = ?`,
+    // The category stays; a withdrawn post saved again no longer counts as withdrawn.
+    const change = db.prepare<[Written & { id: number }], unknown>(
+      `UPDATE posts SET title = @title, excerpt = @excerpt, content = @content,
+         image_small = @image_small, image_large = @image_large, post_date = @post_date,
+         status = @status, ends_at = @ends_at, updated_at = @updated_at, withdrawn_at = NULL,
+         held = 1, revision = revision + 1
+       WHERE id = @id`,
+    );
+    this.creation = db.transaction((fields: PostFields, publication: Publication, now: number) => {
+      const postDate = publicationDate(fields, publication, undefined, now);
+      const id = insert.run(written(fields, publication, postDate, now)).lastInsertRowid;
+      return this.get(Number(id), now) as Post;
+    });
+    this.edition = db.transaction(
+      (id: number, fields: PostFields, publication: Publication, now: number) => {
+        const existing = this.get(id, now);
+        if (existing === undefined) return undefined;
+        const postDate = publicationDate(fields, publication, existing, now);
+        change.run({ ...written(fields, publication, postDate, now), id });
+        return this.get(id, now);
+      },
     );
     const takeOff = db.prepare<[number, number, number], unknown>(
       `UPDATE posts SET status = 'draft', withdrawn_at = ?, updated_at = ?, revision = revision + 1
@@ -209,7 +286,7 @@ export class PostStore {
   /**
    * At most `limit` published posts of the category dated at or before
    * `atOrBefore` (the asking device's time), newest first, leaving out posts
-   * the desk holds until a date after `now` and alerts that are over at `now`.
+   * held until a date after `now` and alerts that are over at `now`.
    */
   newestPublished(category: number, atOrBefore: number, limit: number, now: number): Post[] {
     return this.newest.all(category, atOrBefore, now, now, limit).map((row) => postOf(row, now));
@@ -256,10 +333,10 @@ export class PostStore {
     return this.all.all().map((row) => postOf(row, now));
   }
 
-  /** Stores a published post and gives its id. */
+  /** Stores a published post dated as given, not held for the server's clock; gives its id. */
   addPublished(post: NewPost): number {
     return Number(
-      this.insertNew.run(
+      this.insertDated.run(
         post.category,
         post.title,
         post.content,
@@ -271,40 +348,17 @@ export class PostStore {
     );
   }
 
-  /** Stores a new post, published at `postDate` or kept as a draft; gives its id. */
-  add(fields: PostFields, publish: boolean, postDate: number, now: number): number {
-    return Number(
-      this.insert.run(
-        fields.category,
-        fields.title,
-        fields.excerpt,
-        fields.content,
-        fields.imageSmall,
-        fields.imageLarge,
-        wholeSecond(postDate),
-        publish ? 'publish' : 'draft',
-        fields.endsAt,
-        now,
-      ).lastInsertRowid,
-    );
+  /** Stores a new post as asked; gives it as stored, or raises PostRefused. */
+  create(fields: PostFields, publication: Publication, now: number): Post {
+    return this.creation.immediate(fields, publication, now);
   }
 
-  /** Rewrites a post (its category stays); false when there is none with that id. */
-  update(id: number, fields: PostFields, publish: boolean, postDate: number, now: number): boolean {
-    return (
-      this.change.run(
-        fields.title,
-        fields.excerpt,
-        fields.content,
-        fields.imageSmall,
-        fields.imageLarge,
-        wholeSecond(postDate),
-        publish ? 'publish' : 'draft',
-        fields.endsAt,
-        now,
-        id,
-      ).changes === 1
-    );
+  /**
+   * Rewrites a post as asked (its category stays); gives it as stored, none
+   * when there is no post with that id, or raises PostRefused.
+   */
+  edit(id: number, fields: PostFields, publication: Publication, now: number): Post | undefined {
+    return this.edition.immediate(id, fields, publication, now);
   }
 
   /**
