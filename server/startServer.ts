@@ -21,7 +21,7 @@ import { limitConnections } from './http/connectionLimits';
 import type { DeskContext } from './desk/DeskContext';
 import { DEFAULT_DESK_SETTINGS, type DeskSettings } from './desk/DeskSettings';
 import { PushSender, readServiceAccount } from './desk/PushSender';
-import { createRequestHandler } from './RequestHandler';
+import { buildApp } from './app';
 import type { ServerContext } from './ServerContext';
 import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
 import { DEFAULT_SETTINGS, SettingsError, type ServerSettings } from './ServerSettings';
@@ -210,7 +210,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
             ),
       mailing: mailer !== null,
     };
-    const app = await createRequestHandler(
+    const app = await buildApp(
       context,
       {
         distDir: options.distDir ?? DEFAULT_DIST_DIR,

@@ -91,7 +91,7 @@ function describe(error: unknown): string {
   return error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : typeof error;
 }
 
-export async function createRequestHandler(
+export async function buildApp(
   context: ServerContext,
   folders: SiteFolders,
   limits: HttpLimits,
