@@ -30,7 +30,7 @@ import { verifyUser } from './api/verifyUser';
 import { isAllowedHost } from './http/allowedHosts';
 import { readBody } from './http/readBody';
 import { sendJson, sendText } from './http/respond';
-import { helmetOptions, pageScriptHashes, PERMISSIONS_POLICY } from './http/securityHeaders';
+import { helmetOptions, pageScriptHashes, PERMISSIONS_POLICY } from './http/plugins/securityHeaders';
 import { contentTypeOf, StaticFiles } from './http/StaticFiles';
 import { registerDevice } from './push/registerDevice';
 import type { DeskContext } from './desk/DeskContext';
