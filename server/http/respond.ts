@@ -31,3 +31,16 @@ export function sendText(
     .headers({ 'content-type': 'text/plain; charset=utf-8', ...headers })
     .send(Buffer.from(text, 'utf8'));
 }
+
+const NOT_FOUND = 'No encontrado.';
+
+/** 404 for a path that names nothing: in plain text for the site, in JSON under an API. */
+export const sendNotFound = (reply: FastifyReply): FastifyReply =>
+  sendText(reply, 404, `${NOT_FOUND}\n`);
+
+export const sendJsonNotFound = (reply: FastifyReply): FastifyReply =>
+  sendJson(reply, 404, { message: NOT_FOUND });
+
+/** 405 for a method that the path does not take, with the methods it does. */
+export const sendMethodNotAllowed = (reply: FastifyReply, allow: string): FastifyReply =>
+  sendJson(reply, 405, { message: 'Método no permitido.' }, { allow });

@@ -1,16 +1,25 @@
 /**
- * The security headers of every answer. The Content-Security-Policy is one
- * value: the app's scripts from its own origin only (no eval, no inline
- * script but those that the built page allows by hash: the article frame's
- * own script, which a data: frame runs under this policy), no plugins, no
- * <base>, never framed; article frames are data: documents and players are
- * https pages; pictures come from the server, from https addresses and as
- * data: URLs. The built page carries the same policy as a <meta>, narrower
- * where the build knows more (the player's host).
+ * The security headers of every answer, as a plugin. Every answer first gets
+ * the Permissions-Policy and nosniff, refusals included; then a request for
+ * a host name that this server does not answer to is refused with 421 (a
+ * page on another name that resolves here, DNS rebinding, must not reach
+ * the API), before helmet's headers are added.
+ *
+ * The Content-Security-Policy is one value: the app's scripts from its own
+ * origin only (no eval, no inline script but those that the built page
+ * allows by hash: the article frame's own script, which a data: frame runs
+ * under this policy), no plugins, no <base>, never framed; article frames
+ * are data: documents and players are https pages; pictures come from the
+ * server, from https addresses and as data: URLs. The built page carries the
+ * same policy as a <meta>, narrower where the build knows more (the player's
+ * host).
  */
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import { isAllowedHost } from '../allowedHosts';
+import { sendJson } from '../respond';
 
 const CONTENT_SECURITY_POLICY = Object.freeze({
   'default-src': ["'self'"],
@@ -74,3 +83,26 @@ const _HELMET_OPTIONS: FastifyHelmetOptions = {
   // Sent over plain http to a local server, HSTS would only pin a developer's browser.
   strictTransportSecurity: false,
 };
+
+export interface SecurityHeadersOptions {
+  /** The built app, whose page's own policy names the inline scripts it allows. */
+  readonly distDir: string;
+  /** The public address, known once the server listens. */
+  readonly publicUrl: () => string;
+  /** Host names answered besides those of the public address and loopback. */
+  readonly allowedHosts: readonly string[];
+}
+
+export const securityHeaders = fp<SecurityHeadersOptions>(
+  async (app, { distDir, publicUrl, allowedHosts }) => {
+    app.addHook('onRequest', async (request, reply) => {
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+      reply.header('x-content-type-options', 'nosniff');
+      if (!isAllowedHost(request.headers.host, publicUrl(), allowedHosts)) {
+        return sendJson(reply, 421, { message: 'Nombre de servidor no admitido.' });
+      }
+    });
+    await app.register(helmet, helmetOptions(pageScriptHashes(distDir)));
+  },
+  { name: 'security-headers' },
+);

@@ -1,0 +1,27 @@
+/**
+ * Request bodies as raw bytes, whatever their content type: the endpoints
+ * decode them themselves. A body over the limit of readBody raises
+ * BodyTooLarge, which the errors plugin answers.
+ */
+import type { FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import type { IncomingMessage } from 'node:http';
+import { readBody } from '../readBody';
+
+export class BodyTooLarge extends Error {}
+
+/** The bytes of a request's body; none for a request without one. */
+export const rawBodyOf = (request: FastifyRequest): Buffer =>
+  Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+
+export const rawBodies = fp(
+  async (app) => {
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser('*', async (_request: FastifyRequest, payload: IncomingMessage) => {
+      const body = await readBody(payload);
+      if (body.kind === 'tooLarge') throw new BodyTooLarge();
+      return body.bytes;
+    });
+  },
+  { name: 'raw-bodies' },
+);
