@@ -12,7 +12,7 @@ import type { ServerContext } from './ServerContext';
 import type { ServerLimits } from './ServerLimits';
 import { apiRoutes } from './api/apiRoutes';
 import type { DeskContext } from './desk/DeskContext';
-import { registerDesk } from './desk/deskRoutes';
+import { DESK_PREFIX, deskRoutes } from './desk/deskRoutes';
 import { mediaRoutes } from './http/mediaRoutes';
 import { compression } from './http/plugins/compression';
 import { errors, frameworkErrors } from './http/plugins/errors';
@@ -66,6 +66,6 @@ export async function buildApp(
     mediaDir: folders.mediaDir,
     uploadsDir: desk?.uploadsDir ?? null,
   });
-  if (desk !== undefined) await registerDesk(app, desk, site);
+  if (desk !== undefined) await app.register(deskRoutes, { prefix: DESK_PREFIX, desk, site });
   return app;
 }

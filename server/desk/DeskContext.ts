@@ -17,3 +17,8 @@ export interface DeskContext {
   /** Whether contact messages are mailed on, so that their delivery state means something. */
   readonly mailing: boolean;
 }
+
+/** What every route file of the desk is registered with. */
+export interface DeskRouteOptions {
+  readonly desk: DeskContext;
+}

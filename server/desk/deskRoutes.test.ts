@@ -193,6 +193,52 @@ describe('Origin check', () => {
   });
 });
 
+describe('the editor check', () => {
+  const EDITOR_ROUTES: readonly [string, string][] = [
+    ['GET', '/desk/api/session'],
+    ['GET', '/desk/api/posts?category=3'],
+    ['GET', '/desk/api/posts/1'],
+    ['POST', '/desk/api/posts'],
+    ['PUT', '/desk/api/posts/1'],
+    ['POST', '/desk/api/posts/1/withdraw'],
+    ['POST', '/desk/api/pictures?kind=small'],
+    ['GET', '/desk/api/messages'],
+    ['POST', '/desk/api/messages/1/handled'],
+    ['GET', '/desk/api/reach'],
+    ['GET', '/desk/api/audit'],
+  ];
+
+  it.each(EDITOR_ROUTES)('refuses %s %s without a live session', async (method, path) => {
+    const body = method === 'GET' ? undefined : {};
+    for (const cookie of [null, 'velt_desk=inventada']) {
+      const stranger = new DeskClient(t.url);
+      stranger.cookie = cookie;
+      expect(await stranger.request(method, path, body)).toMatchObject({
+        status: 401,
+        json: { message: 'La sesión ha terminado.' },
+      });
+    }
+    await desk.signIn();
+    expect((await desk.request(method, path, body)).status).not.toBe(401);
+  });
+
+  it('answers what needs no session to anyone', async () => {
+    const stranger = new DeskClient(t.url);
+    expect((await stranger.request('DELETE', '/desk/api/session')).status).toBe(200);
+    expect((await stranger.get('/desk/api/otra')).status).toBe(404);
+    expect((await stranger.signIn()).status).toBe(200);
+  });
+
+  it('refuses a body it cannot read before it looks for a session', async () => {
+    const answer = await fetch(`${t.url}/desk/api/posts`, {
+      method: 'POST',
+      headers: { origin: t.url, 'content-type': 'application/json' },
+      body: '{"title":',
+    });
+    expect(answer.status).toBe(400);
+  });
+});
+
 describe('posts', () => {
   beforeEach(async () => {
     await desk.signIn();

@@ -4,11 +4,11 @@ import { ApiError } from '../api/ApiError';
 import { PostRefused, type Post } from '../store/PostStore';
 import type { User } from '../store/UserStore';
 import type { DeskContext } from './DeskContext';
+import { POST_NOT_FOUND } from './idOf';
 import type { PostInput } from './postInput';
 import type { PushSender } from './PushSender';
 
 const PUSH_TEXT_LENGTH = 160;
-export const POST_NOT_FOUND = 'No existe esa noticia.';
 
 export type PushResult = {
   readonly sent: number;

@@ -1,0 +1,43 @@
+/** The desk's page, at /desk/ and by its file's name, under the desk's own policy; /desk leads there. */
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sendJson } from '../../http/respond';
+import type { StaticFiles } from '../../http/StaticFiles';
+import type { DeskRouteOptions } from '../DeskContext';
+import { DESK_PATH, deskContentSecurityPolicy } from '../deskSecurity';
+
+export interface PageRouteOptions extends DeskRouteOptions {
+  /** The built app, whose desk/index.html is the page. */
+  readonly site: StaticFiles;
+}
+
+export async function pageRoutes(
+  scope: FastifyInstance,
+  { desk, site }: PageRouteOptions,
+): Promise<void> {
+  const policy = deskContentSecurityPolicy(desk.playerHost);
+  const config = { withoutEditor: true };
+  const servePage = async (_request: unknown, reply: FastifyReply) => {
+    reply.header('content-security-policy', policy);
+    if (!(await site.serve(reply, 'desk/index.html'))) {
+      return sendJson(reply, 404, { message: 'El escritorio no está construido: npm run build.' });
+    }
+    reply.header('content-type', 'text/html; charset=utf-8');
+    return reply;
+  };
+  scope.route({
+    method: 'GET',
+    url: '/',
+    prefixTrailingSlash: 'no-slash',
+    config,
+    handler: (_request, reply) => reply.redirect(DESK_PATH, 302),
+  });
+  scope.route({
+    method: 'GET',
+    url: '/',
+    prefixTrailingSlash: 'slash',
+    config,
+    handler: servePage,
+  });
+  // The same file by its name gets the same policy.
+  scope.get('/index.html', { config }, servePage);
+}

@@ -1,0 +1,44 @@
+/**
+ * Pictures uploaded at the desk, one per multipart form, of a kind (small,
+ * large or body) that sets its size; stored by storePicture and answered
+ * with the address it is served at.
+ */
+import type { FastifyInstance } from 'fastify';
+import { ApiError, badRequest } from '../../api/ApiError';
+import { sendJson } from '../../http/respond';
+import type { DeskRouteOptions } from '../DeskContext';
+import { isPictureKind, PictureRefused, storePicture } from '../storePicture';
+
+/** What the desk's multipart forms may hold: one picture of at most 10 MiB. */
+export const PICTURE_FORM_LIMITS = Object.freeze({
+  fileSize: 10 * 1024 * 1024,
+  files: 1,
+  fields: 2,
+  parts: 3,
+});
+
+export async function pictureRoutes(
+  scope: FastifyInstance,
+  { desk }: DeskRouteOptions,
+): Promise<void> {
+  scope.post<{ Querystring: { kind?: string } }>('/api/pictures', async (request, reply) => {
+    const kind = request.query.kind ?? '';
+    if (!isPictureKind(kind)) throw badRequest('El tipo de imagen debe ser small, large o body.');
+    if (!request.isMultipart()) throw new ApiError(415, 'Se espera un formulario con la imagen.');
+    const file = await request.file();
+    if (file === undefined) throw badRequest('Falta la imagen.');
+    const bytes = await file.toBuffer();
+    if (file.file.truncated) throw new ApiError(413, 'La imagen pasa de 10 MiB.');
+    let url: string;
+    try {
+      url = await storePicture(bytes, kind, desk.uploadsDir);
+    } catch (error) {
+      if (error instanceof PictureRefused) {
+        throw new ApiError(415, 'La imagen debe ser JPEG, PNG o WebP.');
+      }
+      throw error;
+    }
+    desk.audit.record(desk.server.now(), request.editor.id, 'upload', null, url);
+    return sendJson(reply, 201, { url });
+  });
+}
