@@ -1,11 +1,12 @@
 /**
- * The server's HTTP layer as a Fastify application: the plugins that every
- * answer passes (raw bodies, security headers, the request log, errors,
- * compression, rate limits, the static site) and the route groups (the API under
- * /api/, the push registration, the pictures under /media/, the desk under
- * /desk/). The order of registration is the order of the hooks: the Host
- * check comes before everything but the first two headers, helmet's headers
- * before compression, and each route's own limits after those.
+ * The server's HTTP layer as a Fastify application. Named plugins that every
+ * answer passes: raw bodies, security headers (with the Host check), the
+ * request log, errors, compression, rate limits and the static site; then
+ * the route groups: the API under /api/, the push registration, the
+ * pictures under /media/ and the desk under /desk/. Hooks run in the order
+ * they are registered, so this order is part of every answer: the Host
+ * check refuses before helmet's headers are added, and a route's own rate
+ * limit and the desk's Origin check come after both.
  */
 import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import type { ServerContext } from './ServerContext';
