@@ -3,8 +3,8 @@
  * JSON API under /desk/api/ for editors signed in with the desk's session
  * cookie. Every request but a GET or HEAD passes the Origin check first;
  * bodies are JSON except the pictures, which come as multipart forms. One
- * hook finds the editor for every route (findEditor); the routes are
- * grouped by area under routes/.
+ * hook, findEditor, finds the signed-in editor for every route that needs
+ * one; the routes are grouped by area under routes/.
  */
 import cookie from '@fastify/cookie';
 import multipart from '@fastify/multipart';
@@ -45,7 +45,7 @@ export async function deskRoutes(
   scope.decorateRequest('editor');
   scope.addHook('preHandler', findEditor(desk));
 
-  // Given afresh: the options given here also hold the prefix, which would apply twice.
+  // The route files get the desk alone: these options hold the prefix too, which would apply twice.
   const routes: DeskRouteOptions = { desk };
   await scope.register(pageRoutes, { desk, site });
   await scope.register(sessionRoutes, routes);

@@ -24,6 +24,7 @@ export async function pageRoutes(
     reply.header('content-type', 'text/html; charset=utf-8');
     return reply;
   };
+  // Under the desk's prefix, '/' is /desk without the slash and /desk/ with it.
   scope.route({
     method: 'GET',
     url: '/',
