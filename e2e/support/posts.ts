@@ -33,7 +33,7 @@ export function publishPost(
   );
 }
 
-/** Takes every published post of `category` off the app. */
+/** Withdraws every published or scheduled post of `category`, as the desk and the terminal do. */
 export function unpublishCategory(app: AppServer, category: number): void {
   withPosts(app, (posts) => {
     const now = app.server.clock.now;
