@@ -34,7 +34,7 @@ const CONTENT_SECURITY_POLICY = Object.freeze({
 });
 
 /** Powerful features that the app never uses, refused to the page and to every frame in it. */
-export const PERMISSIONS_POLICY = [
+const PERMISSIONS_POLICY = [
   'camera=()',
   'microphone=()',
   'geolocation=()',
@@ -50,7 +50,7 @@ export const PERMISSIONS_POLICY = [
  * `<meta http-equiv="Content-Security-Policy">`), none when there is no
  * built page or it has no policy.
  */
-export function pageScriptHashes(distDir: string): string[] {
+function pageScriptHashes(distDir: string): string[] {
   let html: string;
   try {
     html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -64,7 +64,7 @@ export function pageScriptHashes(distDir: string): string[] {
   return scriptSources?.match(/'sha(256|384|512)-[A-Za-z0-9+/=]+'/g) ?? [];
 }
 
-export function helmetOptions(scriptHashes: readonly string[]): FastifyHelmetOptions {
+function helmetOptions(scriptHashes: readonly string[]): FastifyHelmetOptions {
   return {
     ..._HELMET_OPTIONS,
     contentSecurityPolicy: {
