@@ -4,10 +4,10 @@
  * came out.
  */
 import type { FastifyInstance } from 'fastify';
+import { NEWS_CATEGORIES } from '../../../common/postCategories';
 import { sendJson } from '../../http/respond';
 import type { DeskRouteOptions } from '../DeskContext';
 
-const NEWS_CATEGORIES = [2, 3, 4, 5] as const;
 const REACH_POSTS = 20;
 const REACH_WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
