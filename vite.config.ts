@@ -5,7 +5,7 @@ import { compileHints } from './scripts/build/compileHints.ts';
 import { pagePolicyMeta } from './scripts/build/pagePolicy.ts';
 import { precompress } from './scripts/build/precompress.ts';
 import { startPreloads } from './scripts/build/startPreloads.ts';
-import { productionSettingsProblems, resolveSettings } from './src/config.ts';
+import { productionSettingsProblems, resolveSettings } from './src/Settings.ts';
 
 export default defineConfig(({ command, mode }) => {
   const settings = resolveSettings({ ...loadEnv(mode, process.cwd(), 'APP_'), ...process.env });

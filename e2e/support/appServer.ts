@@ -12,7 +12,7 @@ import { buildApp, buildIsStale, DIST_DIR } from '../../scripts/app_build.mjs';
 import type { DeskSettings } from '../../server/desk/DeskSettings';
 import { DEFAULT_SETTINGS as SERVER_DEFAULTS } from '../../server/ServerSettings';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/testing/testServer';
-import { DEFAULT_SETTINGS } from '../../src/config';
+import { DEFAULT_SETTINGS } from '../../src/Settings';
 
 export { DIST_DIR };
 

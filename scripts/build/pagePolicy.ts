@@ -13,7 +13,7 @@
  */
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import type { Settings } from '../../src/config.ts';
+import type { Settings } from '../../src/Settings.ts';
 import { FRAME_SCRIPT } from '../../src/presentation/components/text_web_view/frameScript.ts';
 
 /** The CSP source that allows exactly `script` as an inline script. */

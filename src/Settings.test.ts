@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, productionSettingsProblems, resolveSettings } from './config';
+import { DEFAULT_SETTINGS, productionSettingsProblems, resolveSettings } from './Settings';
 
 describe('settings', () => {
   it('take the variables that are set and the defaults for the rest', () => {
