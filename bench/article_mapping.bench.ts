@@ -6,6 +6,7 @@
  */
 import { launchChromium } from '../e2e/support/chromium';
 import { startPageServer } from '../e2e/support/pageServer';
+import type { ArticleMappingPage } from './article_mapping/main';
 import { report } from './harness';
 
 const ROUNDS = 31;
@@ -21,7 +22,7 @@ export async function run(): Promise<void> {
       timeout: 60_000,
     });
     const { mappingMs, parseMs, bodyKb } = await page.evaluate(
-      (rounds) => (window.articleMapping as NonNullable<Window['articleMapping']>).measure(rounds),
+      (rounds) => (window.articleMapping as ArticleMappingPage).measure(rounds),
       ROUNDS,
     );
     console.log(`20 records, ${bodyKb.toFixed(0)} KB of HTML in all (median of ${ROUNDS} rounds)`);

@@ -2,6 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fileSystemContract } from '../src/box_store/testing/FileSystemContract';
+import type { BoxStoreContractPage } from './box_store/main';
 import { launchChromium } from './support/chromium';
 import { startPageServer, type PageServer } from './support/pageServer';
 
@@ -34,7 +35,10 @@ describe('OpfsFileSystem in Chromium', () => {
   });
 
   it.each(names)('%s', async (name) => {
-    const failure = await page.evaluate((n) => window.boxStoreContract!.run(n), name);
+    const failure = await page.evaluate(
+      (n) => (window.boxStoreContract as BoxStoreContractPage).run(n),
+      name,
+    );
     expect(pageErrors).toEqual([]);
     if (failure !== null) throw new Error(failure);
   });

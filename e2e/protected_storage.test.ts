@@ -1,6 +1,7 @@
 /** The browser's protected storage in Chromium, over its real IndexedDB and WebCrypto. */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ProtectedStoragePage } from './protected_storage/main';
 import { launchChromium } from './support/chromium';
 import { startPageServer, type PageServer } from './support/pageServer';
 
@@ -34,15 +35,24 @@ async function openPage(): Promise<Page> {
 const newDatabase = () => `protected-storage-test-${++databases}`;
 
 const write = (on: Page, database: string, name: string, value: string) =>
-  on.evaluate((a) => window.protectedStorage!.write(a.database, a.name, a.value), {
+  on.evaluate(
+    (a) => (window.protectedStorage as ProtectedStoragePage).write(a.database, a.name, a.value),
+    {
+      database,
+      name,
+      value,
+    },
+  );
+const read = (on: Page, database: string, name: string) =>
+  on.evaluate((a) => (window.protectedStorage as ProtectedStoragePage).read(a.database, a.name), {
     database,
     name,
-    value,
   });
-const read = (on: Page, database: string, name: string) =>
-  on.evaluate((a) => window.protectedStorage!.read(a.database, a.name), { database, name });
 const stored = (database: string, name: string) =>
-  page.evaluate((a) => window.protectedStorage!.stored(a.database, a.name), { database, name });
+  page.evaluate(
+    (a) => (window.protectedStorage as ProtectedStoragePage).stored(a.database, a.name),
+    { database, name },
+  );
 
 describe('WebProtectedStorage over IndexedDB in Chromium', () => {
   it('reads back a text after the page has been loaded again', async () => {

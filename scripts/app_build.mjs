@@ -13,6 +13,8 @@ const BUILD_SOURCES = [
   'index.html',
   'vite.config.ts',
   'tsconfig.json',
+  'tsconfig.base.json',
+  'tsconfig.app.json',
   'package-lock.json',
   'scripts/build',
   'src',

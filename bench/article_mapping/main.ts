@@ -9,11 +9,14 @@ import { Service } from '../../src/IO/Client/Service';
 import { ArticlesRepositoryImpl } from '../../src/infrastructure/repositories/ArticlesRepositoryImpl';
 import { newsRecords } from '../articleBodies';
 
+/** What the page offers its benchmark, as `window.articleMapping`. */
+export interface ArticleMappingPage {
+  measure(rounds: number): Promise<{ mappingMs: number; parseMs: number; bodyKb: number }>;
+}
+
 declare global {
   interface Window {
-    articleMapping?: {
-      measure(rounds: number): Promise<{ mappingMs: number; parseMs: number; bodyKb: number }>;
-    };
+    articleMapping?: ArticleMappingPage;
   }
 }
 

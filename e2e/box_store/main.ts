@@ -5,13 +5,16 @@
 import { fileSystemContract } from '../../src/box_store/testing/FileSystemContract';
 import { OpfsFileSystem } from '../../src/platform/files/OpfsFileSystem';
 
+/** What the page offers its test, as `window.boxStoreContract`. */
+export interface BoxStoreContractPage {
+  readonly names: readonly string[];
+  /** Runs one case; gives its failure, or null when it passed. */
+  run(name: string): Promise<string | null>;
+}
+
 declare global {
   interface Window {
-    boxStoreContract?: {
-      readonly names: readonly string[];
-      /** Runs one case; gives its failure, or null when it passed. */
-      run(name: string): Promise<string | null>;
-    };
+    boxStoreContract?: BoxStoreContractPage;
   }
 }
 

@@ -23,13 +23,16 @@ export interface StoredState {
   readonly ciphertext: string;
 }
 
+/** What the page offers its test, as `window.protectedStorage`. */
+export interface ProtectedStoragePage {
+  write(database: string, name: string, value: string): Promise<void>;
+  read(database: string, name: string): Promise<string | null>;
+  stored(database: string, name: string): Promise<StoredState>;
+}
+
 declare global {
   interface Window {
-    protectedStorage?: {
-      write(database: string, name: string, value: string): Promise<void>;
-      read(database: string, name: string): Promise<string | null>;
-      stored(database: string, name: string): Promise<StoredState>;
-    };
+    protectedStorage?: ProtectedStoragePage;
   }
 }
 

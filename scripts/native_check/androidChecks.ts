@@ -3,7 +3,7 @@
  * behaviour, network security and release build. Each check takes the file's text and
  * gives the problems it finds, none when the file is right.
  */
-import { elements, parseXml } from './xml.ts';
+import { elements, parseXml, type XmlDocument, type XmlElement } from './xml.ts';
 
 export const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
@@ -19,7 +19,7 @@ export const NETWORK_SECURITY_CONFIG = '@xml/network_security_config';
 /** Plain HTTP is allowed in debug builds only, to the local server as the device or emulator sees it. */
 export const DEBUG_CLEARTEXT_HOSTS = ['localhost', '10.0.2.2'] as const;
 
-const android = (element: Element, name: string): string | null =>
+const android = (element: XmlElement, name: string): string | null =>
   element.getAttribute(`android:${name}`);
 
 export function androidManifestProblems(text: string): string[] {
@@ -72,7 +72,7 @@ export function androidManifestProblems(text: string): string[] {
 }
 
 /** The host names of the domain configurations that allow clear text, with whether they include subdomains. */
-function cleartextDomains(config: Document): { host: string; subdomains: boolean }[] {
+function cleartextDomains(config: XmlDocument): { host: string; subdomains: boolean }[] {
   return elements(config, 'domain-config')
     .filter((domainConfig) => domainConfig.getAttribute('cleartextTrafficPermitted') === 'true')
     .flatMap((domainConfig) =>
@@ -83,7 +83,7 @@ function cleartextDomains(config: Document): { host: string; subdomains: boolean
     );
 }
 
-function baseConfigProblems(config: Document, name: string): string[] {
+function baseConfigProblems(config: XmlDocument, name: string): string[] {
   const base = elements(config, 'base-config')[0];
   const problems =
     base?.getAttribute('cleartextTrafficPermitted') === 'false'

@@ -1,9 +1,9 @@
 /** Property lists in their XML form (Info.plist, entitlements) as plain values. */
-import { childElements, parseXml } from './xml.ts';
+import { childElements, parseXml, type XmlElement } from './xml.ts';
 
 export type PlistValue = string | number | boolean | PlistValue[] | { [key: string]: PlistValue };
 
-function readValue(element: Element, file: string): PlistValue {
+function readValue(element: XmlElement, file: string): PlistValue {
   switch (element.tagName) {
     case 'string':
     case 'date':

@@ -65,7 +65,7 @@ export class DeskClient {
     const headers: Record<string, string> = {};
     if (this.origin !== null) headers.origin = this.origin;
     if (this.cookie !== null) headers.cookie = this.cookie;
-    let payload: BodyInit | undefined;
+    let payload: RequestInit['body'];
     if (body instanceof FormData) payload = body;
     else if (body !== undefined) {
       headers['content-type'] = 'application/json';
