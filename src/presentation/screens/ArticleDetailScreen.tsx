@@ -37,7 +37,7 @@ export function ArticleDetailScreen({
           {category.bannerImage !== null && (
             <button
               type="button"
-              className="article-detail-screen__banner"
+              className="bare-button article-detail-screen__banner"
               aria-label="Volver a la lista"
               onClick={() => navigation.add(Navigation.back())}
             >

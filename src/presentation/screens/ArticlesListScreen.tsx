@@ -34,7 +34,7 @@ export function ArticlesListScreen({ category }: { category: Category }): ReactN
       <h1 className="visually-hidden">{category.title.replace(/\s*\n\s*/g, ' ')}</h1>
       <button
         type="button"
-        className="articles-list-screen__header"
+        className="bare-button articles-list-screen__header"
         aria-label="Volver a inicio"
         onClick={() => navigation.add(Navigation.home())}
       >
@@ -99,7 +99,7 @@ export function _ArticlesListItem({
   return (
     <button
       type="button"
-      className="articles-list-item"
+      className="bare-button articles-list-item"
       aria-describedby={excerptId}
       onClick={onTap}
     >

@@ -83,7 +83,7 @@ export function CategoryThumbnail({ category }: { category: Category }): ReactNo
     mainBloc.add(new MainEventRefresh(CategoryIdExtension.value(category.id)));
   };
   return (
-    <button type="button" className="category-thumbnail" onClick={open}>
+    <button type="button" className="bare-button category-thumbnail" onClick={open}>
       <AssetImage
         path={category.thumbnailImage}
         alt={category.title.replace(/\s*\n\s*/g, ' ')}

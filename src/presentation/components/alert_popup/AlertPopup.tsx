@@ -89,7 +89,7 @@ export function AlertPopup({
     <div className="alert-popup__page">
       <button
         type="button"
-        className="alert-popup__close"
+        className="bare-button alert-popup__close"
         aria-label="Cerrar aviso"
         onClick={() => void modal?.dismiss()}
       >

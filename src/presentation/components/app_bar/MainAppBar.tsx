@@ -24,7 +24,7 @@ export function MainAppBar(): ReactNode {
         </div>
         <button
           type="button"
-          className="main-app-bar__logo"
+          className="bare-button main-app-bar__logo"
           aria-label="Ir a inicio"
           onClick={() => navigation.add(Navigation.home())}
         >
