@@ -19,13 +19,12 @@ import { AssetImage } from '../components/images/AssetImage';
 import { ContactForm } from '../components/contact_form/ContactForm';
 import { cssColor } from '../components/colors/cssColor';
 import { NetworkImage } from '../components/images/NetworkImage';
+import { PAGE_GREY } from '../components/colors/pageGrey';
 import { readableColor } from '../components/colors/readableColor';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { Navigation } from '../navigation/events/Navigation';
 import { NavRoute } from '../navigation/states/NavigationState';
 import './ArticlesListScreen.css';
-
-const _PAGE_GREY = 0xffededed;
 
 export function ArticlesListScreen({ category }: { category: Category }): ReactNode {
   const navigation = useBloc(NavigationBloc);
@@ -132,7 +131,7 @@ export function _ArticleDescription({
     <span className="article-description">
       <span
         className="article-description__title"
-        style={{ color: cssColor(readableColor(color, _PAGE_GREY)) }}
+        style={{ color: cssColor(readableColor(color, PAGE_GREY)) }}
       >
         {title}
       </span>
