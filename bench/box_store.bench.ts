@@ -13,6 +13,7 @@ import { crc32 } from '../src/box_store/Crc32';
 import { encodePut } from '../src/box_store/Frame';
 import { NodeFileSystem } from '../src/box_store/NodeFileSystem';
 import { report, type Comparison } from './harness';
+import { median } from './median';
 
 const OPEN_TARGET = 2;
 const PUT_TARGET = 1.5;
@@ -42,7 +43,6 @@ async function compare(
       subjectTimes.push(s);
     }
   }
-  const median = (times: number[]) => times.sort((x, y) => x - y)[Math.floor(times.length / 2)]!;
   return { subjectMs: median(subjectTimes), baselineMs: median(baselineTimes) };
 }
 

@@ -4,6 +4,7 @@
  * compare across machines. Timings never decide a test.
  */
 import { performance } from 'node:perf_hooks';
+import { median } from './median';
 
 export interface Comparison {
   readonly name: string;
@@ -25,8 +26,7 @@ export async function medianMs(
     await work();
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] as number;
+  return median(times);
 }
 
 export function report(comparisons: readonly Comparison[]): void {

@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { signIn } from '../e2e/support/appPage';
 import { startAppServer, type AppServer } from '../e2e/support/appServer';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { median } from './median';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
@@ -84,26 +85,27 @@ function _nodes(details: Result['audits'][string]['details']): string {
   return snippets.length === 0 ? '' : ` on ${snippets.slice(0, 3).join(' ')}`;
 }
 
-function median(values: readonly (number | null | undefined)[]): number | null {
-  const known = values.filter((v): v is number => typeof v === 'number').sort((a, b) => a - b);
-  return known.length === 0 ? null : (known[Math.floor(known.length / 2)] as number);
+/** The median of the runs that gave a figure, or null when none did. */
+function medianOfKnown(values: readonly (number | null | undefined)[]): number | null {
+  const known = values.filter((v): v is number => typeof v === 'number');
+  return known.length === 0 ? null : median(known);
 }
 
 function print(page: string, audits: readonly Audit[]): void {
   const scores = CATEGORIES.map((id) => {
-    const value = median(audits.map((a) => a.scores[id]));
+    const value = medianOfKnown(audits.map((a) => a.scores[id]));
     const verdict = value !== null && value >= TARGETS[id] ? 'met' : 'MISSED';
     return `${id} ${value ?? 'n/a'} (target ≥ ${TARGETS[id]}: ${verdict})`;
   });
   const metrics = METRICS.map(([id, name, unit]) => {
-    const value = median(audits.map((a) => a.metrics[id]));
+    const value = medianOfKnown(audits.map((a) => a.metrics[id]));
     if (value === null) return `${name} n/a`;
     if (unit === 's') return `${name} ${(value / 1000).toFixed(1)} s`;
     if (unit === 'ms') return `${name} ${value.toFixed(0)} ms`;
     return `${name} ${value.toFixed(3)}`;
   });
-  const transfer = median(audits.map((a) => a.transferKb)) ?? 0;
-  const requests = median(audits.map((a) => a.requests)) ?? 0;
+  const transfer = medianOfKnown(audits.map((a) => a.transferKb)) ?? 0;
+  const requests = medianOfKnown(audits.map((a) => a.requests)) ?? 0;
   console.log(`${page} (median of ${audits.length}): ${scores.join(', ')}`);
   console.log(`${page}: ${metrics.join(', ')}; ${transfer.toFixed(0)} KB in ${requests} requests`);
   const lost = [...new Set(audits.flatMap((a) => a.lost))];

@@ -14,6 +14,7 @@ import { ALERT_CATEGORY } from '../common/categories';
 import { unpublishCategory } from '../e2e/support/posts';
 import { newsRecords } from './articleBodies';
 import { report } from './harness';
+import { median } from './median';
 
 const ROUNDS = 9;
 const TARGET_RATIO = 2;
@@ -118,11 +119,6 @@ async function staticRound(page: Page): Promise<number> {
     void (window.drawList as () => Promise<void>)();
   });
   return answerToFrame(page);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 async function signedInPage(context: BrowserContext, app: AppServer): Promise<Page> {

@@ -24,6 +24,7 @@ import { signIn } from '../e2e/support/appPage';
 import { DIST_DIR, startAppServer, type AppServer } from '../e2e/support/appServer';
 import { launchChromium } from '../e2e/support/chromium';
 import { report } from './harness';
+import { median } from './median';
 
 /** The server's added wait before it answers a token validation. */
 const VALIDATION_DELAY_MS = 200;
@@ -156,11 +157,6 @@ async function measureStartup(context: BrowserContext, cpuSlowdown: number): Pro
   } finally {
     await page.close();
   }
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 function gzipKb(paths: readonly string[]): number {

@@ -8,6 +8,7 @@ import { NewsResponse } from '../../src/IO/Client/NewsResponse';
 import { Service } from '../../src/IO/Client/Service';
 import { ArticlesRepositoryImpl } from '../../src/infrastructure/repositories/ArticlesRepositoryImpl';
 import { newsRecords } from '../articleBodies';
+import { median } from '../median';
 
 /** What the page offers its benchmark, as `window.articleMapping`. */
 export interface ArticleMappingPage {
@@ -35,11 +36,6 @@ const repository = new ArticlesRepositoryImpl(new ReadyService('https://noticias
 });
 const parser = new DOMParser();
 const bodies = records.map((record) => record.post_content as string);
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
-}
 
 window.articleMapping = {
   async measure(rounds) {
