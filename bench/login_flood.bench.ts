@@ -12,15 +12,13 @@
  * `--target=lifted` starts a server and prints "READY <url> <token>";
  * `--flood=<url>` runs the flooders. Each stops when its standard input closes.
  */
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { serveDemoServer, startChild, startChildServer } from './childProcess';
 import { report } from './harness';
 
 const FLOODERS = 50;
@@ -31,32 +29,7 @@ const PHASE_MS = 3_000;
 const WARM_UP_MS = 1_000;
 const EPOCH = '1970-01-01 00:00:00';
 
-interface Child {
-  /** The lines it printed so far, the first being its "ready" line. */
-  readonly lines: readonly string[];
-  stop(): Promise<void>;
-}
-
-function startChild(flag: string): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), flag], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const lines: string[] = [];
-  let stopped: Promise<void> | undefined;
-  const stop = (): Promise<void> =>
-    (stopped ??= new Promise((done) => {
-      child.removeAllListeners('exit');
-      child.once('exit', () => done());
-      child.stdin.end();
-    }));
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`${flag} exited (${code})`)));
-    createInterface({ input: child.stdout }).on('line', (line) => {
-      lines.push(line);
-      if (lines.length === 1) resolve({ lines, stop });
-    });
-  });
-}
+const ENTRY = fileURLToPath(import.meta.url);
 
 function send(agent: Agent, url: URL, method: string, body?: Buffer): Promise<number> {
   return new Promise((resolve) => {
@@ -119,8 +92,8 @@ const p99 = (latencies: readonly number[]): number => {
 };
 
 async function scenario(kind: 'limited' | 'lifted'): Promise<void> {
-  const server = await startChild(`--target=${kind}`);
-  const [, url = '', token = ''] = (server.lines[0] ?? '').split(' ');
+  const server = await startChildServer(ENTRY, `--target=${kind}`);
+  const { url, token } = server;
   const counts = Buffer.from(
     `{"jwt" : "${token}", "records" : [` +
       ['2', '3', '4', '5', '6']
@@ -147,7 +120,7 @@ async function scenario(kind: 'limited' | 'lifted'): Promise<void> {
     await measure(probes, WARM_UP_MS);
     for (let round = 0; round < ROUNDS; round++) {
       keep(idle, await measure(probes, PHASE_MS));
-      const flood = await startChild(`--flood=${url}`);
+      const flood = await startChild(ENTRY, `--flood=${url}`);
       try {
         await measure(probes, WARM_UP_MS);
         keep(flooded, await measure(probes, PHASE_MS));
@@ -180,44 +153,22 @@ export async function run(): Promise<void> {
 }
 
 async function serveTarget(kind: string): Promise<void> {
-  const { startServer, DEFAULT_DIST_DIR } = await import('../server/startServer');
+  const { DEFAULT_DIST_DIR } = await import('../server/startServer');
   const { DEFAULT_LIMITS } = await import('../server/ServerLimits');
-  const dataDir = await mkdtemp(join(tmpdir(), 'velt-bench-'));
-  let distDir = DEFAULT_DIST_DIR;
-  if (!existsSync(join(distDir, 'index.html'))) {
-    distDir = join(dataDir, 'dist');
-    const { mkdir } = await import('node:fs/promises');
-    await mkdir(distDir);
-    await writeFile(join(distDir, 'index.html'), '<!doctype html><title>VELT</title>');
-  }
   const lifted = {
     ...DEFAULT_LIMITS.login,
     freeFailuresPerAccount: 1e9,
     freeFailuresPerAddress: 1e9,
   };
-  const server = await startServer({
-    dataDir,
-    distDir,
-    port: 0,
-    host: '127.0.0.1',
-    log: () => {},
-    limits: kind === 'lifted' ? { login: lifted } : {},
+  await serveDemoServer(async (dataDir) => {
+    let distDir = DEFAULT_DIST_DIR;
+    if (!existsSync(join(distDir, 'index.html'))) {
+      distDir = join(dataDir, 'dist');
+      await mkdir(distDir);
+      await writeFile(join(distDir, 'index.html'), '<!doctype html><title>VELT</title>');
+    }
+    return { distDir, limits: kind === 'lifted' ? { login: lifted } : {} };
   });
-  const login = await fetch(`http://127.0.0.1:${server.port}/api/login.php`, {
-    method: 'POST',
-    body: JSON.stringify({ usuario: 'demo', clave: 'demo1234' }),
-  });
-  const { jwt } = (await login.json()) as { jwt: string };
-  console.log(`READY http://127.0.0.1:${server.port} ${jwt}`);
-  process.stdin.resume();
-  process.stdin.on(
-    'end',
-    () =>
-      void server
-        .close()
-        .then(() => rm(dataDir, { recursive: true, force: true }))
-        .then(() => process.exit(0)),
-  );
 }
 
 /** Loops FLOODERS clients on wrong passwords until standard input closes, then prints what they got. */

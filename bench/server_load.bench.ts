@@ -9,25 +9,21 @@
  * `--target=bare` it starts that server, prints "READY <url> <token>" and
  * stops when its standard input closes.
  */
-import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import {
+  announceReady,
+  serveDemoServer,
+  startChildServer,
+  stopWhenStdinCloses,
+  type ChildServer,
+} from './childProcess';
 
 const CLIENTS = 200;
 const DURATION_MS = 10_000;
 const WARM_UP_MS = 1_000;
-
-interface Target {
-  readonly url: string;
-  readonly token: string;
-  stop(): Promise<void>;
-}
 
 interface LoadResult {
   readonly requests: number;
@@ -37,30 +33,8 @@ interface LoadResult {
   readonly p99Ms: number;
 }
 
-function startTarget(kind: 'api' | 'bare'): Promise<Target> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), `--target=${kind}`],
-    { stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the ${kind} server exited (${code})`)));
-    createInterface({ input: child.stdout }).once('line', (line) => {
-      const [word, url, token] = line.split(' ');
-      if (word !== 'READY' || url === undefined) return reject(new Error(`unexpected: ${line}`));
-      resolve({
-        url,
-        token: token ?? '',
-        stop: () =>
-          new Promise((done) => {
-            child.removeAllListeners('exit');
-            child.once('exit', () => done());
-            child.stdin.end();
-          }),
-      });
-    });
-  });
-}
+const startTarget = (kind: 'api' | 'bare'): Promise<ChildServer> =>
+  startChildServer(fileURLToPath(import.meta.url), `--target=${kind}`);
 
 function post(agent: Agent, url: URL, body: Buffer): Promise<boolean> {
   return new Promise((resolve) => {
@@ -168,10 +142,6 @@ export async function run(): Promise<void> {
 }
 
 async function serveTarget(kind: string): Promise<void> {
-  const stopOnStdinEnd = (stop: () => Promise<void>): void => {
-    process.stdin.resume();
-    process.stdin.on('end', () => void stop().then(() => process.exit(0)));
-  };
   if (kind === 'bare') {
     // The least a JSON endpoint does: read the body, answer a fixed object.
     const server = createServer((req, res) => {
@@ -186,30 +156,12 @@ async function serveTarget(kind: string): Promise<void> {
       });
     });
     server.listen(0, '127.0.0.1', () => {
-      console.log(`READY http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+      announceReady(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
     });
-    stopOnStdinEnd(() => new Promise((done) => server.close(() => done())));
+    stopWhenStdinCloses(() => new Promise((done) => server.close(() => done())));
     return;
   }
-  const { startServer } = await import('../server/startServer');
-  const dataDir = await mkdtemp(join(tmpdir(), 'velt-bench-'));
-  const server = await startServer({
-    dataDir,
-    port: 0,
-    host: '127.0.0.1',
-    scryptCost: 1024,
-    log: () => {},
-  });
-  const login = await fetch(`http://127.0.0.1:${server.port}/api/login.php`, {
-    method: 'POST',
-    body: JSON.stringify({ usuario: 'demo', clave: 'demo1234' }),
-  });
-  const { jwt } = (await login.json()) as { jwt: string };
-  console.log(`READY http://127.0.0.1:${server.port} ${jwt}`);
-  stopOnStdinEnd(async () => {
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  await serveDemoServer(async () => ({ scryptCost: 1024 }));
 }
 
 const target = process.argv.find((a) => a.startsWith('--target='))?.slice('--target='.length);

@@ -1,0 +1,106 @@
+/**
+ * How a benchmark runs a server, or a load, in a child process of its own,
+ * so that the side that measures does not share its event loop. The child
+ * is the benchmark's own file run with a flag: it prints one line once it is
+ * ready ("READY <url> <token>" for a server) and stops when its standard
+ * input closes. Both sides are here: `startChild` and `startChildServer` for
+ * the benchmark, the rest for the child.
+ */
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { StartServerOptions } from '../server/startServer';
+
+export interface Child {
+  /** The lines it printed so far, the first being its "ready" line. */
+  readonly lines: readonly string[];
+  stop(): Promise<void>;
+}
+
+export interface ChildServer extends Child {
+  /** The origin it listens on. */
+  readonly url: string;
+  /** The demo account's session token, when the child gave one. */
+  readonly token: string;
+}
+
+/** Runs `entry` with `flag` in a child process; resolves once the child has printed its first line. */
+export function startChild(entry: string, flag: string): Promise<Child> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry, flag], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines: string[] = [];
+  let stopped: Promise<void> | undefined;
+  const stop = (): Promise<void> =>
+    (stopped ??= new Promise((done) => {
+      child.removeAllListeners('exit');
+      child.once('exit', () => done());
+      child.stdin.end();
+    }));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${flag} exited (${code})`)));
+    createInterface({ input: child.stdout }).on('line', (line) => {
+      lines.push(line);
+      if (lines.length === 1) resolve({ lines, stop });
+    });
+  });
+}
+
+/** A child that serves: its first line must be "READY <url> [<token>]". */
+export async function startChildServer(entry: string, flag: string): Promise<ChildServer> {
+  const child = await startChild(entry, flag);
+  const [word, url, token = ''] = (child.lines[0] ?? '').split(' ');
+  if (word !== 'READY' || url === undefined) {
+    await child.stop();
+    throw new Error(`${flag}: unexpected ${child.lines[0]}`);
+  }
+  return { lines: child.lines, stop: child.stop, url, token };
+}
+
+/** The child's ready line. */
+export function announceReady(url: string, token?: string): void {
+  console.log(token === undefined ? `READY ${url}` : `READY ${url} ${token}`);
+}
+
+/** Runs `stop`, then ends the child, once its standard input closes. */
+export function stopWhenStdinCloses(stop: () => Promise<void>): void {
+  process.stdin.resume();
+  process.stdin.on('end', () => void stop().then(() => process.exit(0)));
+}
+
+/**
+ * The child's side for the local server: starts it on a free loopback port
+ * with a fresh data folder and the options that `optionsFor` gives for that
+ * folder, signs in the demo account, announces its address and token, and
+ * removes the folder when it stops.
+ */
+export async function serveDemoServer(
+  optionsFor: (dataDir: string) => Promise<Partial<StartServerOptions>>,
+): Promise<void> {
+  const { startServer } = await import('../server/startServer');
+  const { DEFAULT_SETTINGS } = await import('../server/ServerSettings');
+  const dataDir = await mkdtemp(join(tmpdir(), 'velt-bench-'));
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    log: () => {},
+    ...(await optionsFor(dataDir)),
+    dataDir,
+  });
+  const url = `http://127.0.0.1:${server.port}`;
+  const login = await fetch(`${url}/api/login.php`, {
+    method: 'POST',
+    body: JSON.stringify({
+      usuario: DEFAULT_SETTINGS.demoUser,
+      clave: DEFAULT_SETTINGS.demoPassword,
+    }),
+  });
+  const { jwt } = (await login.json()) as { jwt: string };
+  announceReady(url, jwt);
+  stopWhenStdinCloses(async () => {
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+}
