@@ -14,6 +14,7 @@ import { chromium } from 'playwright-core';
 import { signIn } from '../e2e/support/appPage';
 import { startAppServer, type AppServer } from '../e2e/support/appServer';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { menuButton } from '../e2e/support/locators';
 import { median } from './median';
 
 const RUNS = 3;
@@ -141,7 +142,7 @@ async function signInAndCloseTab(port: number, origin: string): Promise<void> {
     const page = await context.newPage();
     await page.goto(origin);
     await signIn(page);
-    await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+    await menuButton(page).waitFor();
     await page.close();
     const open = context.pages().filter((p) => p.url().startsWith(origin));
     if (open.length > 0) throw new Error('A tab of the app is still open before the audits.');

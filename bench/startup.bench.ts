@@ -23,6 +23,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { signIn } from '../e2e/support/appPage';
 import { DIST_DIR, startAppServer, type AppServer } from '../e2e/support/appServer';
 import { launchChromium } from '../e2e/support/chromium';
+import { menuButton } from '../e2e/support/locators';
 import { report } from './harness';
 import { median } from './median';
 
@@ -192,7 +193,7 @@ async function signedInContext(browser: Browser): Promise<BrowserContext> {
   const page = await context.newPage();
   await page.goto(server.origin);
   await signIn(page);
-  await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+  await menuButton(page).waitFor();
   await page.close();
   return context;
 }

@@ -5,13 +5,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { loadFrames } from '../src/box_store/FrameReader';
+import { signIn, waitUntilDrawerIs } from './support/appPage';
 import {
+  closeMenuButton,
+  drawer,
+  drawerRow,
+  homeBanner,
   loginButton,
+  menuButton,
   passwordField,
-  signIn,
   usernameField,
-  waitUntilDrawerIs,
-} from './support/appPage';
+} from './support/locators';
 import { setUpPhoneApp } from './support/phoneApp';
 import { ALERT_CATEGORY } from '../common/categories';
 import { unpublishCategory } from './support/posts';
@@ -73,10 +77,6 @@ async function openApp(
 const shownPages = (page: Page) => page.evaluate(() => window.__shownPages);
 const pageCount = (page: Page) =>
   page.evaluate(() => document.querySelectorAll('.page-navigator__page').length);
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menú' });
-const drawer = (page: Page) => page.locator('ion-menu');
-const drawerRow = (page: Page, title: string) =>
-  drawer(page).getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
 
 /** Signs in with the demo account and gives the session token the server issued. */
 async function signInForToken(page: Page): Promise<string> {
@@ -120,7 +120,7 @@ describe('the app in Chromium', () => {
     expect(await shownPages(page)).toEqual(['SplashScreen', 'LoginScreen', 'MainScreen']);
     expect(await pageCount(page)).toBe(1);
     await expect(page.getByRole('button', { name: 'Ir a inicio' }).isVisible()).resolves.toBe(true);
-    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    await homeBanner(page).waitFor();
 
     // The menu's total, read before the open drawer hides the page from assistive technology.
     await menuButton(page).locator('ion-badge').waitFor();
@@ -152,7 +152,7 @@ describe('the app in Chromium', () => {
     expect(menuName).toBe(`Abrir menú, ${total} novedades`);
     expect(badgeText).toBe(String(total));
 
-    await page.getByRole('button', { name: 'Cerrar menú' }).click();
+    await closeMenuButton(page).click();
     await waitUntilDrawerIs(page, false);
 
     // A swipe from the start edge opens it too.
@@ -195,12 +195,12 @@ describe('the app in Chromium', () => {
 
     await page.goBack();
     await page.getByRole('heading').waitFor({ state: 'detached' });
-    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    await homeBanner(page).waitFor();
 
     // Two more presses at home: nothing to go back to, and the browser stays on the app.
     await page.goBack();
     await page.goBack();
-    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    await homeBanner(page).waitFor();
     expect(page.url()).toBe(address);
     expect(await page.evaluate(() => window.__sameDocument)).toBe(true);
     expect(await pageCount(page)).toBe(1);

@@ -5,9 +5,10 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signIn, usernameField } from './support/appPage';
+import { signIn } from './support/appPage';
 import { startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
+import { menuButton, usernameField } from './support/locators';
 
 let app: AppServer | undefined;
 let browser: Browser;
@@ -27,8 +28,6 @@ afterAll(async () => {
   await browser?.close();
   await app?.close();
 });
-
-const menuButton = () => page.getByRole('button', { name: 'Abrir menú' });
 
 /** Every entry of every cache of the origin: its address and its body as text. */
 function cachedEntries(): Promise<{ cache: string; url: string; body: string }[]> {
@@ -62,7 +61,7 @@ async function sourcesOfBuildFiles(): Promise<Map<string, string | undefined>> {
     });
     await cdp.send('Network.enable');
     await tab.goto((app as AppServer).origin);
-    await tab.getByRole('button', { name: 'Abrir menú' }).waitFor();
+    await menuButton(tab).waitFor();
     return sources;
   } finally {
     await tab.close();
@@ -80,11 +79,11 @@ describe('the app shell', () => {
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/login.php'));
     await signIn(page);
     token = ((await (await answer).json()) as { jwt: string }).jwt;
-    await menuButton().waitFor();
+    await menuButton(page).waitFor();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // A start under the worker, which keeps the pictures it shows.
     await page.reload();
-    await menuButton().waitFor();
+    await menuButton(page).waitFor();
     await page.locator('.category-thumbnail img').first().waitFor();
     await expect
       .poll(async () => (await cachedEntries()).filter((e) => e.url.includes('/assets/images/')))

@@ -10,6 +10,7 @@ import { OutboxStore, type OutboxEntry } from '../server/store/OutboxStore';
 import { seriousViolations } from './support/axe';
 import { signIn, waitUntilDrawerIs } from './support/appPage';
 import { DEMO_ACCOUNT } from './support/appServer';
+import { drawerRow, homeBanner, menuButton } from './support/locators';
 import { setUpPhoneApp } from './support/phoneApp';
 import { ALERT_CATEGORY } from '../common/categories';
 import { unpublishCategory } from './support/posts';
@@ -36,18 +37,15 @@ async function openContact(): Promise<Page> {
   const page = await phone.newPage();
   await page.goto(phone.app.origin);
   await signIn(page);
-  await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+  await homeBanner(page).waitFor();
   await openContactFromDrawer(page);
   return page;
 }
 
 async function openContactFromDrawer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Abrir menú' }).click();
+  await menuButton(page).click();
   await waitUntilDrawerIs(page, true);
-  await page
-    .locator('ion-menu')
-    .getByRole('button', { name: /^CONTACTA CON NOSOTROS(,|$)/ })
-    .click();
+  await drawerRow(page, 'CONTACTA CON NOSOTROS').click();
   await commentField(page).waitFor();
 }
 
@@ -192,7 +190,7 @@ describe('the contact form in Chromium', () => {
     });
     expect(Math.abs(look.middle - 390)).toBeLessThan(40);
     expect(Math.abs(look.centre - 180)).toBeLessThan(2);
-    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    await homeBanner(page).waitFor();
 
     const rows = outbox();
     expect(rows).toHaveLength(before + 1);
@@ -219,7 +217,7 @@ describe('the contact form in Chromium', () => {
     await sendButton(page).dblclick();
     await progress(page).waitFor();
     mail.release();
-    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    await homeBanner(page).waitFor();
     expect(mail.count()).toBe(1);
     expect(outbox()).toHaveLength(before + 1);
   });
@@ -231,7 +229,7 @@ describe('the contact form in Chromium', () => {
     expect(long).toHaveLength(10_000);
     await fill(page, { ...TEXTS, names: long, comment: long });
     await sendButton(page).click();
-    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    await homeBanner(page).waitFor();
     expect(outbox().at(-1)).toMatchObject({ names: long.trim(), comment: long.trim() });
   });
 
@@ -269,7 +267,7 @@ describe('the contact form in Chromium', () => {
     await snackBar(page).waitFor({ state: 'detached' });
 
     await sendButton(page).click();
-    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    await homeBanner(page).waitFor();
     expect(outbox()).toHaveLength(before + 1);
     expect(outbox().at(-1)).toMatchObject({ names: TEXTS.names, comment: TEXTS.comment });
   });

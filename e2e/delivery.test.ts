@@ -9,9 +9,10 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { COMPILE_HINT } from '../scripts/build/compileHints';
-import { newPhoneContext, usernameField } from './support/appPage';
+import { newPhoneContext } from './support/appPage';
 import { DIST_DIR, startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
+import { usernameField } from './support/locators';
 
 /** The most that a cold login page may transfer. */
 const COLD_LOGIN_PAGE_LIMIT_KB = 180;

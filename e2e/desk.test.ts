@@ -17,6 +17,14 @@ import { DIST_DIR, startAppServer, type AppServer } from './support/appServer';
 import { signIn, waitUntilDrawerIs } from './support/appPage';
 import { launchChromium } from './support/chromium';
 import { ALERT_CATEGORY } from '../common/categories';
+import {
+  drawer,
+  drawerRow,
+  loginButton,
+  menuButton,
+  passwordField,
+  usernameField,
+} from './support/locators';
 import { unpublishCategory } from './support/posts';
 
 const EMPLOYEE = { username: 'luis', password: 'clave-de-luis' };
@@ -129,13 +137,10 @@ describe('the desk', () => {
     // The employee's app has opened ÚLTIMAS NOTICIAS, so its count starts at none.
     const phone = await openPage(browser, app.origin, true);
     await signIn(phone);
-    await phone.getByRole('button', { name: 'Abrir menú' }).click();
+    await menuButton(phone).click();
     await waitUntilDrawerIs(phone, true);
     const counted = phone.waitForResponse((r) => r.url().endsWith('/numeronovedades.php'));
-    await phone
-      .locator('ion-menu')
-      .getByRole('button', { name: /^ÚLTIMAS NOTICIAS/ })
-      .click();
+    await drawerRow(phone, 'ÚLTIMAS NOTICIAS').click();
     await counted;
 
     const page = await openPage(browser, DESK_URL(app));
@@ -213,12 +218,9 @@ describe('the desk', () => {
 
     // The app, opened again, counts the new post; its list gets the post as the desk stored it.
     await phone.reload();
-    await phone.getByRole('button', { name: 'Abrir menú' }).click();
+    await menuButton(phone).click();
     await waitUntilDrawerIs(phone, true);
-    await phone
-      .locator('ion-menu')
-      .getByRole('button', { name: 'ÚLTIMAS NOTICIAS, 1 novedad' })
-      .waitFor();
+    await drawer(phone).getByRole('button', { name: 'ÚLTIMAS NOTICIAS, 1 novedad' }).waitFor();
     const { json } = await app.server.post('/api/post/recuperarnoticias.php', {
       jwt: await app.server.login(),
       numero: '1',
@@ -417,16 +419,13 @@ describe('the desk', () => {
       ['eva', 'clave-de-eva'],
     ]) {
       const phone = await openPage(browser, app.origin, true);
-      await phone.getByRole('textbox', { name: 'Usuario' }).fill(usuario as string);
-      await phone.getByLabel('Contraseña').fill(clave as string);
-      await phone.getByRole('button', { name: 'Login' }).click();
-      await phone.getByRole('button', { name: 'Abrir menú' }).click();
+      await usernameField(phone).fill(usuario as string);
+      await passwordField(phone).fill(clave as string);
+      await loginButton(phone).click();
+      await menuButton(phone).click();
       await waitUntilDrawerIs(phone, true);
       const counted = phone.waitForResponse((r) => r.url().endsWith('/numeronovedades.php'));
-      await phone
-        .locator('ion-menu')
-        .getByRole('button', { name: /^REPRESENTACIÓN SINDICAL/ })
-        .click();
+      await drawerRow(phone, 'REPRESENTACIÓN SINDICAL').click();
       await counted;
     }
     await page.getByRole('button', { name: 'Alcance' }).click();

@@ -5,7 +5,8 @@
  */
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signIn, usernameField, waitUntilDrawerIs } from './support/appPage';
+import { signIn, waitUntilDrawerIs } from './support/appPage';
+import { homeBanner, usernameField } from './support/locators';
 import { setUpPhoneApp } from './support/phoneApp';
 import { ALERT_CATEGORY } from '../common/categories';
 import { unpublishCategory } from './support/posts';
@@ -195,7 +196,6 @@ const openDrawer = async (page: Page) => {
   await page.locator('.main-app-bar__menu').click();
   await waitUntilDrawerIs(page, true);
 };
-const homeBanner = (page: Page) => page.getByText('APP INTERNA CORPORATIVA');
 
 async function measureScreen(page: Page, screen: Screen): Promise<Record<string, unknown>> {
   const measured: Record<string, unknown> = {};

@@ -8,6 +8,15 @@ import { describe, expect, it } from 'vitest';
 import { signIn } from './support/appPage';
 import type { AppServer } from './support/appServer';
 import { seriousViolations } from './support/axe';
+import {
+  bodyFrame,
+  closeMenuButton,
+  drawerRow,
+  homeBanner,
+  homeTile,
+  menuButton,
+  usernameField,
+} from './support/locators';
 import { setUpPhoneApp } from './support/phoneApp';
 import { publishPost } from './support/posts';
 
@@ -84,16 +93,11 @@ async function openApp(): Promise<Page> {
 
 const alertDialog = (page: Page) => page.getByRole('dialog', { name: 'Aviso' });
 const closeAlertButton = (page: Page) => page.getByRole('button', { name: 'Cerrar aviso' });
-const drawerRow = (page: Page, title: string) =>
-  page.locator('ion-menu').getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
-const homeTile = (page: Page, title: string) =>
-  page.locator('.home-screen').getByRole('button', { name: title, exact: true });
 const listItems = (page: Page) => page.locator('.articles-list-screen__list > li > button');
-const bodyFrame = (page: Page) => page.getByTitle('Contenido del artículo');
 
 async function signInToMain(page: Page): Promise<void> {
   await signIn(page);
-  await page.getByRole('button', { name: /^Abrir menú/ }).waitFor();
+  await menuButton(page).waitFor();
 }
 
 /**
@@ -148,7 +152,7 @@ async function openArticle(page: Page, category: string, title: string | RegExp)
 }
 
 async function drawerCounts(page: Page): Promise<Record<string, number>> {
-  await page.getByRole('button', { name: /^Abrir menú/ }).click();
+  await menuButton(page).click();
   await page.waitForFunction(
     async () => (await document.querySelector('ion-menu')?.isOpen()) === true,
   );
@@ -157,7 +161,7 @@ async function drawerCounts(page: Page): Promise<Record<string, number>> {
     const label = (await drawerRow(page, title).getAttribute('aria-label')) ?? '';
     counts[title] = Number(/, (\d+) novedad/.exec(label)?.[1] ?? 0);
   }
-  await page.getByRole('button', { name: 'Cerrar menú' }).click();
+  await closeMenuButton(page).click();
   await page.waitForFunction(
     async () => (await document.querySelector('ion-menu')?.isOpen()) === false,
   );
@@ -171,7 +175,7 @@ const fadedIn = (page: Page) =>
 describe('accessibility of the pages around the news', () => {
   it('has no serious or critical violations on the login and home pages', async () => {
     const page = await openApp();
-    await page.getByRole('textbox', { name: 'Usuario' }).waitFor();
+    await usernameField(page).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await signInPastAlert(page);
     await page.getByRole('button', { name: /^Abrir menú, \d+ novedades$/ }).waitFor();
@@ -232,7 +236,7 @@ describe('the alert popup', () => {
     await alertPresented(page);
     await page.locator('ion-modal ion-backdrop').click({ position: { x: 180, y: 40 } });
     await alertDialog(page).waitFor({ state: 'detached' });
-    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    await homeBanner(page).waitFor();
   });
 
   it('leaves the back button to the page: the popup stays open', async () => {
@@ -240,7 +244,7 @@ describe('the alert popup', () => {
     await signInToMain(page);
     await alertDialog(page).waitFor();
     await page.goBack();
-    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    await homeBanner(page).waitFor();
     expect(await alertDialog(page).isVisible()).toBe(true);
   });
 
@@ -327,7 +331,7 @@ describe('the category lists', () => {
     expect(await seriousViolations(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Volver a inicio' }).click();
-    await page.getByText('APP INTERNA CORPORATIVA').waitFor();
+    await homeBanner(page).waitFor();
   });
 
   it('resets the badge of the visited category while the others keep theirs', async () => {

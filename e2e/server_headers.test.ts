@@ -13,6 +13,7 @@ import { signIn } from './support/appPage';
 import { startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
 import { ALERT_CATEGORY } from '../common/categories';
+import { bodyFrame, closeMenuButton, homeTile, menuButton } from './support/locators';
 import { publishPost, unpublishCategory } from './support/posts';
 
 declare global {
@@ -78,7 +79,7 @@ async function signedIn(options: { readonly pagePolicyOnly?: boolean } = {}): Pr
   const page = await context.newPage();
   await page.goto(app.origin);
   await signIn(page);
-  await page.getByRole('button', { name: 'Abrir menú' }).waitFor();
+  await menuButton(page).waitFor();
   return page;
 }
 
@@ -95,19 +96,14 @@ async function injectInlineScript(page: Page): Promise<void> {
 
 /** Opens the article with a script, an outside picture and the player, and gives its shown frame. */
 async function openedArticle(page: Page): Promise<Frame> {
-  await page
-    .locator('.home-screen')
-    .getByRole('button', { name: 'REPRESENTACIÓN SINDICAL' })
-    .click();
+  await homeTile(page, 'REPRESENTACIÓN SINDICAL').click();
   await page.getByRole('button', { name: ARTICLE }).click();
   await page.waitForFunction(
     () =>
       document.querySelector<HTMLIFrameElement>('iframe[title="Contenido del artículo"]')?.style
         .opacity === '1',
   );
-  const frame = await (
-    await page.getByTitle('Contenido del artículo').elementHandle()
-  )?.contentFrame();
+  const frame = await (await bodyFrame(page).elementHandle())?.contentFrame();
   if (!frame) throw new Error('the article has no frame');
   return frame;
 }
@@ -115,8 +111,8 @@ async function openedArticle(page: Page): Promise<Frame> {
 describe('the page under the server policy', () => {
   it('signs in and opens the drawer without breaking the policy', async () => {
     const page = await signedIn();
-    await page.getByRole('button', { name: 'Abrir menú' }).click();
-    await page.getByRole('button', { name: 'Cerrar menú' }).waitFor();
+    await menuButton(page).click();
+    await closeMenuButton(page).waitFor();
     expect(await violations(page)).toEqual([]);
   });
 

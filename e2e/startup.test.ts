@@ -6,9 +6,10 @@
  */
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPhoneContext, signIn, usernameField } from './support/appPage';
+import { newPhoneContext, signIn } from './support/appPage';
 import { startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
+import { menuButton, usernameField } from './support/locators';
 
 const VALIDATION_PATH = '/api/verificausuario.php';
 const VALIDATION = `**${VALIDATION_PATH}`;
@@ -35,7 +36,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-const menuButton = (page: Page) => page.getByRole('button', { name: 'Abrir menú' });
 const preparedMain = (page: Page) =>
   page.locator('.page-navigator__page--prepared .main-screen ion-toolbar.hydrated');
 

@@ -1,9 +1,10 @@
 /**
  * The app's page as the browser tests drive it: a phone-sized window, the
- * login form and the drawer, found as a user finds them.
+ * sign-in with the demo account, and the wait for the drawer's animation.
  */
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from './appServer';
+import { loginButton, passwordField, usernameField } from './locators';
 
 /** The phone size that every browser test uses. */
 export const PHONE_VIEWPORT = Object.freeze({ width: 360, height: 780 });
@@ -21,10 +22,6 @@ export function newPhoneContext(
     ...options,
   });
 }
-
-export const usernameField = (page: Page) => page.getByRole('textbox', { name: 'Usuario' });
-export const passwordField = (page: Page) => page.getByLabel('Contraseña');
-export const loginButton = (page: Page) => page.getByRole('button', { name: 'Login' });
 
 export async function signIn(page: Page, password: string = DEMO_ACCOUNT.password): Promise<void> {
   await usernameField(page).fill(DEMO_ACCOUNT.username);
