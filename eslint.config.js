@@ -20,19 +20,31 @@ function filesOf(tsconfig) {
   return parsed.fileNames.map((file) => relative(import.meta.dirname, file));
 }
 
+const BROWSER = { name: 'the browser', globals: globals.browser };
+const NODE = { name: 'Node', globals: globals.node };
+
 /**
+ * The block of the files that run in `own` (those that `tsconfig` names).
  * typescript-eslint turns `no-undef` off for TypeScript (the compiler checks
- * names), so the values that only the other runtime has are restricted
- * instead: `process` in a screen or `window` in the server fails the lint as
- * it fails the type check. Types are left to the type check.
+ * names), so the values that only `other` has are restricted instead:
+ * `process` in a screen or `window` in the server fails the lint as it
+ * fails the type check. Types are left to the type check.
  */
-function foreignGlobals(own, other, { otherRuntime, runtime, tsconfig }) {
-  return Object.keys(other)
-    .filter((name) => !Object.hasOwn(own, name))
-    .map((name) => ({
-      name,
-      message: `${name} is ${otherRuntime}'s; this file runs in ${runtime} (${tsconfig}).`,
-    }));
+function runtimeBlock(tsconfig, own, other) {
+  const foreign = Object.keys(other.globals).filter((name) => !Object.hasOwn(own.globals, name));
+  return {
+    files: filesOf(tsconfig),
+    languageOptions: { globals: own.globals },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...foreign.map((name) => ({
+          name,
+          message: `${name} is ${other.name}'s; this file runs in ${own.name} (${tsconfig}).`,
+        })),
+      ],
+    },
+  };
 }
 
 export default tseslint.config(
@@ -51,34 +63,9 @@ export default tseslint.config(
       ],
     },
   },
-  {
-    files: filesOf('tsconfig.app.json'),
-    languageOptions: { globals: globals.browser },
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        ...foreignGlobals(globals.browser, globals.node, {
-          otherRuntime: 'Node',
-          runtime: 'the browser',
-          tsconfig: 'tsconfig.app.json',
-        }),
-      ],
-    },
-  },
-  {
-    files: filesOf('tsconfig.node.json'),
-    languageOptions: { globals: globals.node },
-    rules: {
-      'no-restricted-globals': [
-        'error',
-        ...foreignGlobals(globals.node, globals.browser, {
-          otherRuntime: 'the browser',
-          runtime: 'Node',
-          tsconfig: 'tsconfig.node.json',
-        }),
-      ],
-    },
-  },
+  runtimeBlock('tsconfig.app.json', BROWSER, NODE),
+  runtimeBlock('tsconfig.node.json', NODE, BROWSER),
+  // Node code that hands callbacks to a page or tests browser code: both.
   {
     files: filesOf('tsconfig.test.json'),
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
