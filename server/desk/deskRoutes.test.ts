@@ -191,6 +191,79 @@ describe('Origin check', () => {
       expect.objectContaining({ title: 'Nueva cafetería' }),
     );
   });
+
+  /** The status of a sign-in sent to `server` with these Host and Origin headers. */
+  const signInStatus = (server: TestServer, host: string, origin: string) =>
+    new Promise<number | undefined>((resolve, reject) => {
+      const body = JSON.stringify({ username: EDITOR.username, password: EDITOR.password });
+      const request = httpRequest(
+        `${server.url}/desk/api/session`,
+        { method: 'POST', headers: { host, origin, 'content-type': 'application/json' } },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode);
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+
+  it.each([
+    [
+      'the public address',
+      'https://velt.example.org',
+      'velt.example.org',
+      'https://velt.example.org',
+      200,
+    ],
+    [
+      'its name over http',
+      'https://velt.example.org',
+      'velt.example.org',
+      'http://velt.example.org',
+      403,
+    ],
+    [
+      'another port',
+      'https://velt.example.org',
+      'velt.example.org',
+      'https://velt.example.org:8443',
+      403,
+    ],
+    [
+      'its name over https',
+      'http://velt.example.org',
+      'velt.example.org',
+      'https://velt.example.org',
+      403,
+    ],
+    [
+      'the Host over the same scheme',
+      'http://velt.example.org',
+      'localhost:81',
+      'http://localhost:81',
+      200,
+    ],
+    [
+      'the Host over another scheme',
+      'http://velt.example.org',
+      'localhost:81',
+      'https://localhost:81',
+      403,
+    ],
+    ['the Host over http', 'https://velt.example.org', 'localhost:81', 'http://localhost:81', 403],
+  ])(
+    'behind %s (%s), given Host %s and Origin %s, answers %i',
+    async (_case, publicUrl, host, origin, status) => {
+      const behind = await startTestServer({ publicUrl });
+      try {
+        await addAccount(behind, EDITOR.username, EDITOR.password, true);
+        expect(await signInStatus(behind, host, origin)).toBe(status);
+      } finally {
+        await behind.dispose();
+      }
+    },
+  );
 });
 
 describe('the editor check', () => {

@@ -30,9 +30,11 @@ export const sessionCookieOptions = (secure: boolean) =>
   ({ path: DESK_PATH, httpOnly: true, sameSite: 'strict', secure }) as const;
 
 /**
- * Whether a request comes from a page of this server: its Origin must name
- * the host the request was sent to, or the public address. A request without
- * one is refused, since every browser sends it with these requests.
+ * Whether a request comes from a page of this server: its Origin must be the
+ * public address, or the host the request was sent to under the public
+ * address's scheme; scheme, host and port all count, so a page served over
+ * http cannot act for the https desk, nor the reverse. A request without one
+ * is refused, since every browser sends it with these requests.
  */
 export function isOwnOrigin(request: FastifyRequest, publicUrl: string): boolean {
   const origin = request.headers.origin;
@@ -43,7 +45,7 @@ export function isOwnOrigin(request: FastifyRequest, publicUrl: string): boolean
   } catch {
     return false;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  const host = request.headers.host?.toLowerCase();
-  return url.host === host || url.origin === publicUrl;
+  const own = new URL(publicUrl);
+  if (url.origin === own.origin) return true;
+  return url.protocol === own.protocol && url.host === request.headers.host?.toLowerCase();
 }
