@@ -527,6 +527,25 @@ describe('pictures', () => {
   it('refuses a file over 10 MiB', async () => {
     expect((await upload(Buffer.alloc(10 * 1024 * 1024 + 1), 'small')).status).toBe(413);
   });
+
+  const PART_HEAD = 'Content-Disposition: form-data; name="file"; filename="foto.jpg"';
+  it.each([
+    ['without a boundary', 'multipart/form-data', `--x\r\n${PART_HEAD}\r\n\r\nabc\r\n--x--\r\n`],
+    ['cut in a part', 'multipart/form-data; boundary=x', `--x\r\n${PART_HEAD}\r\n\r\nabc`],
+    ['cut in the headers of a part', 'multipart/form-data; boundary=x', `--x\r\n${PART_HEAD}`],
+  ])('refuses a form %s with 400, logged as one line', async (_case, type, body) => {
+    t.logLines.length = 0;
+    const answer = await fetch(`${t.url}/desk/api/pictures?kind=small`, {
+      method: 'POST',
+      headers: { origin: t.url, cookie: desk.cookie ?? '', 'content-type': type },
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({
+      message: 'El formulario de la imagen está mal formado o incompleto.',
+    });
+    expect(t.logLines).toEqual([expect.stringMatching(/^POST \/desk\/api\/pictures 400 /)]);
+  });
 });
 
 describe('contact messages', () => {

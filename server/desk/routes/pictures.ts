@@ -3,7 +3,7 @@
  * large or body) that sets its size; stored by storePicture and answered
  * with the address it is served at.
  */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, badRequest } from '../../api/ApiError';
 import { sendJson } from '../../http/respond';
 import type { DeskRouteOptions } from '../DeskContext';
@@ -17,6 +17,32 @@ export const PICTURE_FORM_LIMITS = Object.freeze({
   parts: 3,
 });
 
+const MALFORMED_FORM = 'El formulario de la imagen está mal formado o incompleto.';
+
+/**
+ * Reads from the form. The multipart parser throws plain errors, without a
+ * status, for a form it cannot read (no boundary, a part cut short): those
+ * are the client's, a 400; its limits and an aborted request keep their own.
+ */
+async function readingForm<T>(request: FastifyRequest, read: () => Promise<T>): Promise<T> {
+  try {
+    return await read();
+  } catch (error) {
+    if (request.raw.aborted || (error as { statusCode?: unknown }).statusCode !== undefined) {
+      throw error;
+    }
+    throw badRequest(MALFORMED_FORM);
+  }
+}
+
+async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  const file = await readingForm(request, () => request.file());
+  if (file === undefined) throw badRequest('Falta la imagen.');
+  const bytes = await readingForm(request, () => file.toBuffer());
+  if (file.file.truncated) throw new ApiError(413, 'La imagen pasa de 10 MiB.');
+  return bytes;
+}
+
 export async function pictureRoutes(
   scope: FastifyInstance,
   { desk }: DeskRouteOptions,
@@ -25,10 +51,7 @@ export async function pictureRoutes(
     const kind = request.query.kind ?? '';
     if (!isPictureKind(kind)) throw badRequest('El tipo de imagen debe ser small, large o body.');
     if (!request.isMultipart()) throw new ApiError(415, 'Se espera un formulario con la imagen.');
-    const file = await request.file();
-    if (file === undefined) throw badRequest('Falta la imagen.');
-    const bytes = await file.toBuffer();
-    if (file.file.truncated) throw new ApiError(413, 'La imagen pasa de 10 MiB.');
+    const bytes = await readPicture(request);
     let url: string;
     try {
       url = await storePicture(bytes, kind, desk.uploadsDir);
