@@ -17,6 +17,7 @@ describe('limitsFromEnv', () => {
         SERVER_ALLOWED_HOSTS: ' 192.168.1.20, velt.intranet ,[fd00::1]',
         PUSH_REGISTRATIONS_PER_HOUR: '10',
         PUSH_MAX_DEVICES: '500',
+        PUSH_DEVICE_DAYS: '90',
       }),
     ).toEqual({
       ...DEFAULT_LIMITS,
@@ -28,6 +29,7 @@ describe('limitsFromEnv', () => {
       allowedHosts: ['192.168.1.20', 'velt.intranet', '[fd00::1]'],
       pushRegistrationsPerHour: 10,
       maxPushDevices: 500,
+      pushDeviceMaxAgeMs: 90 * 24 * 60 * 60 * 1000,
     });
   });
 
@@ -37,6 +39,7 @@ describe('limitsFromEnv', () => {
     [{ SERVER_HEADERS_TIMEOUT_MS: '20000' }, 'SERVER_HEADERS_TIMEOUT_MS may not exceed'],
     [{ SERVER_ALLOWED_HOSTS: 'http://velt.intranet' }, 'SERVER_ALLOWED_HOSTS'],
     [{ PUSH_MAX_DEVICES: '-1' }, 'PUSH_MAX_DEVICES'],
+    [{ PUSH_DEVICE_DAYS: '0' }, 'PUSH_DEVICE_DAYS'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => limitsFromEnv(env)).toThrow(SettingsError);
     expect(() => limitsFromEnv(env)).toThrow(name);

@@ -5,6 +5,8 @@
  */
 import { EnvReader, type Env } from './EnvReader';
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 export interface LoginLimits {
   /** Refused logins of one account that are answered before its delays begin. */
   readonly freeFailuresPerAccount: number;
@@ -34,8 +36,10 @@ export interface ServerLimits {
   readonly allowedHosts: readonly string[];
   /** Registrations at /pnfw/register per client address and hour. */
   readonly pushRegistrationsPerHour: number;
-  /** Devices kept for push messages; new ones are refused beyond it. */
+  /** Devices kept for push messages; a new one beyond it evicts those refreshed longest ago. */
   readonly maxPushDevices: number;
+  /** A device that has not registered again for this long is forgotten. */
+  readonly pushDeviceMaxAgeMs: number;
   readonly login: LoginLimits;
 }
 
@@ -49,6 +53,7 @@ export const DEFAULT_LIMITS: ServerLimits = Object.freeze({
   allowedHosts: [],
   pushRegistrationsPerHour: 60,
   maxPushDevices: 100_000,
+  pushDeviceMaxAgeMs: 270 * DAY_MS,
   login: Object.freeze({
     freeFailuresPerAccount: 5,
     freeFailuresPerAddress: 20,
@@ -96,6 +101,8 @@ export function limitsFromEnv(env: Env): ServerLimits {
       1_000_000,
     ),
     maxPushDevices: read.integer('PUSH_MAX_DEVICES', d.maxPushDevices, 1, 100_000_000),
+    pushDeviceMaxAgeMs:
+      read.integer('PUSH_DEVICE_DAYS', d.pushDeviceMaxAgeMs / DAY_MS, 1, 36_500) * DAY_MS,
     login: d.login,
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {

@@ -54,6 +54,7 @@ async function administer(settings: ServerSettings, argv: readonly string[]): Pr
         readPassword: () => readSecret('Password: '),
         out: (line) => console.log(line),
         now: Date.now,
+        limits: limitsFromEnv(process.env),
       },
       argv,
     );

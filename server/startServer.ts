@@ -180,7 +180,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       users: new UserStore(db),
       posts: new PostStore(db),
       outbox: new OutboxStore(db),
-      devices: new DeviceStore(db, limits.maxPushDevices),
+      devices: new DeviceStore(db, limits),
       visits: new VisitStore(db),
       passwords,
       loginThrottle: new LoginThrottle(limits.login, now),

@@ -215,6 +215,35 @@ describe('listings', () => {
     ]);
   });
 
+  it('prunes the devices by hand: the expired ones, then the oldest beyond the limit', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    const db = openDatabase(t.dataDir);
+    try {
+      const store = new DeviceStore(db);
+      store.register('caducado', 'Android', SEED_TIME - 271 * DAY);
+      for (const [n, token] of ['antiguo', 'medio', 'reciente'].entries()) {
+        store.register(token, 'Android', SEED_TIME - (3 - n) * DAY);
+      }
+      const limits = { maxPushDevices: 2, pushDeviceMaxAgeMs: 270 * DAY };
+      const out: string[] = [];
+      await runAdminCommand(
+        {
+          db,
+          passwords: new PasswordHasher(TEST_SCRYPT_COST),
+          readPassword: async () => '',
+          out: (line) => out.push(line),
+          now: () => t.clock.now,
+          limits,
+        },
+        ['devices', 'prune'],
+      );
+      expect(out).toEqual(['2 devices forgotten, 2 kept']);
+      expect(store.list().map((d) => d.token)).toEqual(['reciente', 'medio']);
+    } finally {
+      db.close();
+    }
+  });
+
   it('prints stored control characters escaped, so they forge no line and drive no terminal', async () => {
     await t.post('/api/post/mail.php', {
       jwt: await t.login(),

@@ -6,7 +6,8 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { PasswordHasher } from '../auth/PasswordHasher';
 import type { Db } from '../db/openDatabase';
-import { DeviceStore } from '../store/DeviceStore';
+import { DEFAULT_LIMITS } from '../ServerLimits';
+import { DeviceStore, type DeviceLimits } from '../store/DeviceStore';
 import { OutboxStore } from '../store/OutboxStore';
 import { PostStore, storedStatus } from '../store/PostStore';
 import { UserExistsError, UserStore } from '../store/UserStore';
@@ -28,6 +29,8 @@ export const USAGE = `Commands (npm run server -- <command>):
   post list
   outbox list              the contact messages, newest last
   devices list             the devices registered for push messages
+  devices prune            forget the devices not seen for PUSH_DEVICE_DAYS, and the
+                           oldest beyond PUSH_MAX_DEVICES
 With no command the server starts.`;
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -42,6 +45,8 @@ export interface AdminEnvironment {
   readonly readPassword: () => Promise<string>;
   readonly out: (line: string) => void;
   readonly now: () => number;
+  /** The devices table's limits, as the server has them; the defaults when not given. */
+  readonly limits?: DeviceLimits;
 }
 
 export class UsageError extends Error {
@@ -213,6 +218,11 @@ const COMMANDS = new Map<string, Command>(
           `${printable(d.os)}\tlast seen ${formatLocalDateTime(d.lastSeen)}\t${printable(d.token)}`,
         );
       }
+    },
+    'devices prune': (env) => {
+      const store = new DeviceStore(env.db, env.limits ?? DEFAULT_LIMITS);
+      const { forgotten, kept } = store.prune(env.now());
+      env.out(`${forgotten} devices forgotten, ${kept} kept`);
     },
   } satisfies Record<string, Command>),
 );

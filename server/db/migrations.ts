@@ -96,4 +96,8 @@ export const MIGRATIONS: readonly string[] = [
     detail  TEXT NOT NULL DEFAULT ''
   );
   `,
+  `
+  -- Expiring and evicting the devices refreshed longest ago, in a full table too, reads this order.
+  CREATE INDEX devices_by_last_seen ON devices (last_seen, token);
+  `,
 ];

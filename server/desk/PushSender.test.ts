@@ -74,6 +74,17 @@ describe('push messages on publishing', () => {
     expect(fcm.tokenGrants()).toBe(1);
   });
 
+  it('sends nothing to a device not refreshed for PUSH_DEVICE_DAYS', async () => {
+    await register(t, 'dispositivo-1');
+    t.clock.now += 270 * 24 * 60 * 60 * 1000 + 1;
+    await desk.signIn();
+    expect((await desk.post('/desk/api/posts', post(true))).json.push).toEqual({
+      sent: 0,
+      failed: 0,
+    });
+    expect(fcm.sent).toEqual([]);
+  });
+
   it('sends nothing when not asked to', async () => {
     await register(t, 'dispositivo-1');
     await desk.post('/desk/api/posts', post(false));

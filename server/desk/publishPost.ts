@@ -76,6 +76,7 @@ async function sendPush(
   post: Post,
 ): Promise<PushResult> {
   const { server } = desk;
+  server.devices.prune(server.now());
   const tokens = server.devices.list().map((d) => d.token);
   try {
     const outcome = await sender.send(tokens, {

@@ -92,17 +92,29 @@ describe('/pnfw/register', () => {
     ).toEqual([apns, fcm].sort());
   });
 
-  it('refuses new devices once the table is full, keeping and refreshing the known ones', async () => {
-    await restartWith({ limits: { maxPushDevices: 2 } });
+  it('makes room for a new device in a full table by evicting the longest unrefreshed', async () => {
+    await restartWith({ limits: { maxPushDevices: 3, pushRegistrationsPerHour: 1000 } });
+    for (const token of ['uno', 'dos', 'tres']) {
+      expect((await register(`token=${token}&os=Android`)).status).toBe(200);
+      t.clock.now += 1000;
+    }
     expect((await register('token=uno&os=Android')).status).toBe(200);
-    expect((await register('token=dos&os=Android')).status).toBe(200);
-    expect((await register('token=tres&os=Android')).status).toBe(503);
-    t.clock.now += 1000;
-    expect((await register('token=uno&os=Android')).status).toBe(200);
-    expect(devices().map((d) => [d.token, d.lastSeen])).toEqual([
-      ['uno', SEED_TIME + 1000],
-      ['dos', SEED_TIME],
-    ]);
+    for (const token of ['cuatro', 'cinco']) {
+      t.clock.now += 1000;
+      expect((await register(`token=${token}&os=Android`)).status).toBe(200);
+    }
+    expect(devices().map((d) => d.token)).toEqual(['cinco', 'cuatro', 'uno']);
+  });
+
+  it('forgets the devices not refreshed for PUSH_DEVICE_DAYS', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    await register('token=viejo&os=Android');
+    await register('token=activo&os=Android');
+    t.clock.now += 200 * DAY;
+    await register('token=activo&os=Android');
+    t.clock.now += 70 * DAY + 1;
+    await register('token=nuevo&os=iOS');
+    expect(devices().map((d) => d.token)).toEqual(['nuevo', 'activo']);
   });
 
   it('limits the registrations of one address per hour', async () => {

@@ -6,7 +6,7 @@
  * base64 or URL punctuation, and the system's name is a word.
  */
 import type { ServerContext } from '../ServerContext';
-import { ApiError, badRequest } from '../api/ApiError';
+import { badRequest } from '../api/ApiError';
 import type { Reply } from '../api/Reply';
 
 export const MAX_PUSH_TOKEN_LENGTH = 512;
@@ -28,9 +28,6 @@ export function registerDevice(bytes: Buffer, context: ServerContext): Reply {
   if (token.length > MAX_PUSH_TOKEN_LENGTH || !PUSH_TOKEN.test(token) || !OS_NAME.test(os)) {
     throw badRequest('El token o el sistema no tienen una forma válida.');
   }
-  if (!context.devices.register(token, os, context.now())) {
-    context.log('push registration refused: the devices table is full');
-    throw new ApiError(503, 'No se admiten más dispositivos.');
-  }
+  context.devices.register(token, os, context.now());
   return { status: 200, body: { message: 'Dispositivo registrado.' } };
 }
