@@ -459,9 +459,23 @@ describe('posts', () => {
     [{ title: '   ' }],
     [{ action: 'borrar' }],
     [{ imageSmall: 'javascript:alert(1)' }],
+    [{ imageSmall: '/media/../../etc/passwd' }],
+    [{ imageSmall: '/media/desk/../x.jpg' }],
+    [{ imageLarge: '/media//x.jpg' }],
+    [{ imageLarge: 'http://10.0.0.1:22/x.jpg' }],
     [{ content: 7 }],
   ])('refuses %j', async (overrides) => {
     expect((await desk.post('/desk/api/posts', draft(overrides))).status).toBe(400);
+  });
+
+  it.each([
+    ['/media/desk/0123456789abcdef0123456789abcdef.jpg'],
+    ['/media/posts/2-1-small.jpg'],
+    ['https://cdn.example.org/fotos/a.jpg?v=2'],
+  ])('stores the picture %s', async (address) => {
+    const { status, json } = await desk.post('/desk/api/posts', draft({ imageSmall: address }));
+    expect(status).toBe(201);
+    expect(json.post).toMatchObject({ imageSmall: address });
   });
 
   it('keeps an audit log of who did what and when', async () => {

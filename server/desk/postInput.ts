@@ -13,8 +13,12 @@ const CATEGORIES: ReadonlySet<number> = new Set(POST_CATEGORIES);
 const MAX_TITLE_LENGTH = 300;
 const MAX_EXCERPT_LENGTH = 1000;
 const MAX_CONTENT_LENGTH = 512 * 1024;
-/** The server's own pictures, or an address on the web. */
-const PICTURE = /^(\/media\/[A-Za-z0-9._/-]+|https?:\/\/[^\s"'<>]+)$/;
+/**
+ * The server's own pictures, as its uploads and seed name them (no empty, dot
+ * or hidden segment, so no way out of /media/), or an https address: the
+ * app's page shows no picture over http.
+ */
+const PICTURE = /^(\/media(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+|https:\/\/[^\s"'<>]+)$/;
 
 export interface PostInput {
   readonly fields: PostFields;
