@@ -8,7 +8,7 @@ import { EnvReader, type Env } from './EnvReader';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface LoginLimits {
-  /** Refused logins of one account that are answered before its delays begin. */
+  /** Refused logins of one account from one address that are answered before its delays begin. */
   readonly freeFailuresPerAccount: number;
   /** The same for all accounts tried from one client address. */
   readonly freeFailuresPerAddress: number;
@@ -19,6 +19,16 @@ export interface LoginLimits {
   readonly forgetAfterMs: number;
   /** The longest wait before a locked attempt is answered. */
   readonly maxHoldMs: number;
+  /** Password checks of one account, from all addresses, that refill over a day… */
+  readonly accountChecksPerDay: number;
+  /** …and that it may have in store. */
+  readonly accountCheckBurst: number;
+  /** Clients that have failed on an account may check only while it has more left than this. */
+  readonly failingClientsFloor: number;
+  /** Checks beyond an empty store for an address that has signed in to the account… */
+  readonly trustedReserve: number;
+  /** …within this time. */
+  readonly trustedForMs: number;
 }
 
 export interface ServerLimits {
@@ -61,6 +71,11 @@ export const DEFAULT_LIMITS: ServerLimits = Object.freeze({
     maxDelayMs: 15 * 60 * 1000,
     forgetAfterMs: 60 * 60 * 1000,
     maxHoldMs: 10_000,
+    accountChecksPerDay: 240,
+    accountCheckBurst: 40,
+    failingClientsFloor: 20,
+    trustedReserve: 20,
+    trustedForMs: 30 * 24 * 60 * 60 * 1000,
   }),
 });
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PasswordHasher } from '../auth/PasswordHasher';
 import { openDatabase } from '../db/openDatabase';
+import { DEFAULT_LIMITS } from '../ServerLimits';
 import { DeviceStore } from '../store/DeviceStore';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 import {
@@ -99,6 +100,19 @@ describe('user commands', () => {
     const fresh = await t.login();
     expect((await t.post('/api/verificausuario.php', { jwt: fresh })).status).toBe(200);
     await expect(admin(['user', 'signout', 'nadie'])).rejects.toThrow(/No user named nadie/);
+  });
+
+  it('unlocks a user: the refusals so far are forgotten, at once, for the running server', async () => {
+    for (let i = 0; i <= DEFAULT_LIMITS.login.freeFailuresPerAccount; i++) {
+      await login('demo', `mala-${i}`);
+    }
+    expect((await login('demo', TEST_PASSWORD)).status).toBe(401);
+    t.clock.now += 1;
+    expect(await admin(['user', 'unlock', 'demo'])).toEqual([
+      'Unlocked demo: refused logins so far are forgotten.',
+    ]);
+    expect((await login('demo', TEST_PASSWORD)).status).toBe(200);
+    await expect(admin(['user', 'unlock', 'nadie'])).rejects.toThrow(/No user named nadie/);
   });
 
   it('keeps the sessions of a user who is enabled while already active', async () => {

@@ -21,6 +21,7 @@ export const USAGE = `Commands (npm run server -- <command>):
   user disable <name>      refuse the user's login and end the sessions open so far
   user enable <name>       allow a disabled user again (old sessions stay ended)
   user signout <name>      end the user's sessions open so far; the user may sign in again
+  user unlock <name>       forget the user's refused logins, from every address
   user list
   post add --category <2-6> --title <text> --file <body.html>
            [--excerpt <text>] [--small <picture>] [--large <picture>]
@@ -97,6 +98,13 @@ function signOutUser(env: AdminEnvironment, args: readonly string[]): void {
   const name = onlyName(args);
   if (!new UserStore(env.db).signOut(name)) throw new UsageError(`No user named ${name}.`);
   env.out(`Ended the open sessions of ${name}.`);
+}
+
+function unlockUser(env: AdminEnvironment, args: readonly string[]): void {
+  const name = onlyName(args);
+  if (!new UserStore(env.db).unlock(name, env.now()))
+    throw new UsageError(`No user named ${name}.`);
+  env.out(`Unlocked ${name}: refused logins so far are forgotten.`);
 }
 
 const POST_OPTIONS = {
@@ -182,6 +190,7 @@ const COMMANDS = new Map<string, Command>(
     'user disable': (env, args) => setUserActive(env, args, false),
     'user enable': (env, args) => setUserActive(env, args, true),
     'user signout': signOutUser,
+    'user unlock': unlockUser,
     'user list': (env) => {
       for (const u of new UserStore(env.db).list()) {
         env.out(

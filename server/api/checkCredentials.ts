@@ -1,9 +1,9 @@
 /**
  * The password check that the app's login and the desk's sign-in share.
- * Attempts are limited per account and per client address (LoginThrottle); a
- * locked attempt gets the same 401 as a wrong password, after a wait of up to
- * the context's `loginHoldMs`, so that a client looping on refusals is slowed
- * down as well.
+ * Attempts are limited per account and address, per address and per account
+ * (LoginThrottle), counting from the account's last unlock; a locked attempt
+ * gets the same 401 as a wrong password, after a wait of up to the context's
+ * `loginHoldMs`, so that a client looping on refusals is slowed down as well.
  */
 import { setTimeout as sleep } from 'node:timers/promises';
 import { PasswordQueueFull } from '../auth/PasswordHasher';
@@ -21,12 +21,12 @@ export async function checkCredentials(
   context: ServerContext,
   client: Client,
 ): Promise<User> {
-  const verdict = context.loginThrottle.attempt(username, client.address);
+  const user = context.users.findByName(username);
+  const verdict = context.loginThrottle.attempt(username, client.address, user?.unlockedAt);
   if (!verdict.allowed) {
     await sleep(Math.min(verdict.lockedForMs, context.loginHoldMs));
     throw new ApiError(401, REFUSED);
   }
-  const user = context.users.findByName(username);
   // The same work and the same answer whether the user is unknown, disabled or the password wrong.
   let matches: boolean;
   try {

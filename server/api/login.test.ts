@@ -105,8 +105,8 @@ describe('login.php under repeated refusals', () => {
     const right = await s.post('/api/login.php', { usuario: 'demo', clave: TEST_PASSWORD });
     expect(new Set([...answers, right].map((a) => JSON.stringify(a))).size).toBe(1);
     expect(right.status).toBe(401);
-    // From another address too: the lock is the account's.
-    expect(await loginFrom('127.0.0.2', 'demo', TEST_PASSWORD)).toBe(401);
+    // Another address that has not failed is not held back by those refusals.
+    expect(await loginFrom('127.0.0.2', 'demo', TEST_PASSWORD)).toBe(200);
     s.clock.now += DEFAULT_LIMITS.login.maxDelayMs;
     expect((await s.post('/api/login.php', { usuario: 'demo', clave: TEST_PASSWORD })).status).toBe(
       200,

@@ -41,10 +41,10 @@ describe('LoginThrottle', () => {
     expect(Math.max(...locks)).toBe(LIMITS.maxDelayMs);
   });
 
-  it('refuses a locked account whatever is tried, until the delay has passed', () => {
+  it('refuses a locked account whatever is tried from that address, until the delay has passed', () => {
     locksAfterRefusals(LIMITS.freeFailuresPerAccount + 1);
-    expect(throttle.attempt('ana', '10.0.0.9')).toEqual({ allowed: false, lockedForMs: 1000 });
-    expect(allowed('ANA', '10.0.0.9')).toBe(false);
+    expect(throttle.attempt('ana', '10.0.0.1')).toEqual({ allowed: false, lockedForMs: 1000 });
+    expect(allowed('ANA', '10.0.0.1')).toBe(false);
     clock += 999;
     expect(allowed()).toBe(false);
     clock += 1;
@@ -84,4 +84,98 @@ describe('LoginThrottle', () => {
     clock += LIMITS.forgetAfterMs + LIMITS.maxDelayMs;
     expect(locksAfterRefusals(LIMITS.freeFailuresPerAccount + 1)).toEqual([]);
   });
+});
+
+const MINUTE = 60 * 1000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+/**
+ * The most password checks of one account a day that the limits let through
+ * when they locked the account for every address: fifteen tries from one
+ * address, a pause until they are forgotten, and again.
+ */
+const MOST_CHECKS_A_DAY = 327;
+
+interface Attacker {
+  /** The address of the attacker's n-th try. */
+  readonly address: (n: number) => string;
+  /** How long the attacker waits after a try let through, having had `streak` in a row. */
+  readonly pauseAfter: (streak: number) => number;
+}
+
+const ATTACKERS: Record<string, Attacker> = {
+  'one address, again as soon as each lock ends': {
+    address: () => '192.0.2.1',
+    pauseAfter: () => 0,
+  },
+  'one address, pausing after fifteen tries until they are forgotten': {
+    address: () => '192.0.2.1',
+    pauseAfter: (streak) => (streak % 15 === 0 ? LIMITS.forgetAfterMs + 1 : 0),
+  },
+  'fifty addresses in turn': { address: (n) => `192.0.2.${n % 50}`, pauseAfter: () => 0 },
+  'a new address for every try': {
+    address: (n) => `2001:db8::${n.toString(16)}`,
+    pauseAfter: () => 0,
+  },
+};
+
+const VICTIMS = {
+  'from the address it signed in from before': { trusted: true, address: () => '10.9.9.9' },
+  'from a new address each time': { trusted: false, address: (n: number) => `10.8.${n}.1` },
+};
+
+/**
+ * A day of an attacker trying wrong passwords for `demo` as fast as the locks
+ * allow, while its user signs in with the right one every ten minutes.
+ */
+function simulateDay(attacker: Attacker, victim: (typeof VICTIMS)[keyof typeof VICTIMS]) {
+  if (victim.trusted) {
+    expect(throttle.attempt('demo', victim.address(0)).allowed).toBe(true);
+    throttle.succeeded('demo', victim.address(0));
+  }
+  let attackerAt = 0;
+  let victimAt = 10 * MINUTE;
+  let tries = 0;
+  let streak = 0;
+  let attackerChecks = 0;
+  let victimIn = 0;
+  let victimTries = 0;
+  while (victimAt <= DAY || attackerAt <= DAY) {
+    if (attackerAt <= victimAt) {
+      clock = attackerAt;
+      const verdict = throttle.attempt('demo', attacker.address(tries++));
+      if (verdict.allowed) {
+        attackerChecks += 1;
+        streak += 1;
+        attackerAt += 1 + attacker.pauseAfter(streak);
+      } else {
+        attackerAt += verdict.lockedForMs;
+      }
+    } else {
+      clock = victimAt;
+      const address = victim.address(victimTries++);
+      if (throttle.attempt('demo', address).allowed) {
+        throttle.succeeded('demo', address);
+        victimIn += 1;
+      }
+      victimAt += 10 * MINUTE;
+    }
+  }
+  return { attackerChecks, victimIn, victimTries };
+}
+
+describe('LoginThrottle under a day of attack', () => {
+  const cases = Object.entries(ATTACKERS).flatMap(([attack, attacker]) =>
+    Object.entries(VICTIMS).map(([from, victim]) => ({ attack, attacker, from, victim })),
+  );
+  it.each(cases)(
+    'attacker at $attack, user $from: checks stay few and the user is kept out by no one else',
+    ({ attacker, victim }) => {
+      const { attackerChecks, victimIn, victimTries } = simulateDay(attacker, victim);
+      expect(attackerChecks).toBeLessThanOrEqual(MOST_CHECKS_A_DAY);
+      const onOneAddress = new Set([0, 1, 2].map(attacker.address)).size === 1;
+      // Only an attacker spread over many addresses may hold back a user on a new address each time.
+      if (victim.trusted || onOneAddress) expect(victimIn).toBe(victimTries);
+    },
+  );
 });

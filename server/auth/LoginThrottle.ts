@@ -1,12 +1,20 @@
 /**
- * Limits password attempts per account and per client address. Each attempt
- * counts as a refusal from the moment it is let through (so that many at once
- * cannot slip past the count while their passwords are being checked), and a
- * success takes its own count back and clears the account. Past the free
- * refusals, each one locks the key for a delay that doubles with every further
- * refusal; a locked key lets no attempt through, whatever its password. A key
- * is forgotten some time after its last refusal, and only the most recent keys
- * are remembered, so the records stay bounded.
+ * Limits password attempts per account and client address pair, per client
+ * address, and per account. Each attempt counts as a refusal from the moment
+ * it is let through (so that many at once cannot slip past the count while
+ * their passwords are being checked), and a success takes its own count back
+ * and clears its pair. Past the free refusals, each one locks the pair or the
+ * address for a delay that doubles with every further refusal; a locked key
+ * lets no attempt through, whatever its password. A key is forgotten some time
+ * after its last refusal, and only the most recent keys are remembered, so the
+ * records stay bounded.
+ *
+ * The account's own limit is a ration of checks that refills evenly over the
+ * day, so that guessing from many addresses stays as slow as from one; it
+ * locks no one out. A client that has failed itself may use only its upper
+ * part; a client with a clean record draws it down to empty, and an address
+ * that has signed in to the account before has a reserve beyond that. An
+ * account's records older than its last unlock are forgotten.
  */
 import type { LoginLimits } from '../ServerLimits';
 
@@ -14,6 +22,13 @@ interface Refusals {
   count: number;
   lockedUntil: number;
   last: number;
+  since: number;
+}
+
+interface Ration {
+  checks: number;
+  at: number;
+  since: number;
 }
 
 /** How many keys of each kind are remembered; the oldest are dropped beyond it. */
@@ -21,6 +36,13 @@ const TRACKED_KEYS = 10_000;
 
 export type Verdict =
   { readonly allowed: true } | { readonly allowed: false; readonly lockedForMs: number };
+
+/** Keeps at most TRACKED_KEYS entries of a map in order of last use, oldest first. */
+function touch<V>(records: Map<string, V>, key: string, value: V): void {
+  records.delete(key);
+  records.set(key, value);
+  if (records.size > TRACKED_KEYS) records.delete(records.keys().next().value as string);
+}
 
 class KeyedRefusals {
   private readonly records = new Map<string, Refusals>();
@@ -30,22 +52,27 @@ class KeyedRefusals {
     private readonly limits: LoginLimits,
   ) {}
 
-  lockedForMs(key: string, now: number): number {
-    const record = this.current(key, now);
+  /** Refusals counted since `since`; older records are forgotten. */
+  countOf(key: string, now: number, since = 0): number {
+    return this.current(key, now, since)?.count ?? 0;
+  }
+
+  lockedForMs(key: string, now: number, since = 0): number {
+    const record = this.current(key, now, since);
     return record === undefined ? 0 : Math.max(0, record.lockedUntil - now);
   }
 
-  refuse(key: string, now: number): void {
-    const record = this.current(key, now) ?? { count: 0, lockedUntil: 0, last: now };
+  refuse(key: string, now: number, since = 0): void {
+    const record = this.current(key, now, since) ?? {
+      count: 0,
+      lockedUntil: 0,
+      last: now,
+      since: now,
+    };
     record.count += 1;
     record.last = now;
     record.lockedUntil = now + this.delayAfter(record.count);
-    // Re-inserting keeps the map in order of last use, oldest first.
-    this.records.delete(key);
-    this.records.set(key, record);
-    if (this.records.size > TRACKED_KEYS) {
-      this.records.delete(this.records.keys().next().value as string);
-    }
+    touch(this.records, key, record);
   }
 
   takeBack(key: string, now: number): void {
@@ -65,9 +92,12 @@ class KeyedRefusals {
     return Math.min(this.limits.maxDelayMs, this.limits.firstDelayMs * 2 ** (excess - 1));
   }
 
-  private current(key: string, now: number): Refusals | undefined {
+  private current(key: string, now: number, since = 0): Refusals | undefined {
     const record = this.records.get(key);
-    if (record !== undefined && now - record.last > this.limits.forgetAfterMs) {
+    if (
+      record !== undefined &&
+      (now - record.last > this.limits.forgetAfterMs || record.since < since)
+    ) {
       this.records.delete(key);
       return undefined;
     }
@@ -75,37 +105,99 @@ class KeyedRefusals {
   }
 }
 
-export class LoginThrottle {
-  private readonly accounts;
-  private readonly addresses;
+/** The checks an account has left, refilled evenly over the day. */
+class AccountRations {
+  private readonly records = new Map<string, Ration>();
+  private readonly perMs;
 
-  constructor(
-    limits: LoginLimits,
-    private readonly now: () => number,
-  ) {
-    this.accounts = new KeyedRefusals(limits.freeFailuresPerAccount, limits);
-    this.addresses = new KeyedRefusals(limits.freeFailuresPerAddress, limits);
+  constructor(private readonly limits: LoginLimits) {
+    this.perMs = limits.accountChecksPerDay / (24 * 60 * 60 * 1000);
   }
 
-  /** Whether an attempt may check its password now; if so, it is counted as refused until `succeeded`. */
-  attempt(username: string, address: string): Verdict {
+  /** How long until the account has checks left above `floor`; 0 when it has now. */
+  waitForMs(key: string, floor: number, now: number, since: number): number {
+    const missing = floor + 1 - this.checksLeft(key, now, since);
+    return missing <= 0 ? 0 : Math.ceil(missing / this.perMs);
+  }
+
+  take(key: string, now: number, since: number): void {
+    touch(this.records, key, { checks: this.checksLeft(key, now, since) - 1, at: now, since: now });
+  }
+
+  giveBack(key: string, now: number): void {
+    const record = this.records.get(key);
+    if (record === undefined) return;
+    record.checks = Math.min(this.limits.accountCheckBurst, this.checksLeft(key, now, 0) + 1);
+    record.at = now;
+  }
+
+  private checksLeft(key: string, now: number, since: number): number {
+    const record = this.records.get(key);
+    if (record === undefined || record.since < since) return this.limits.accountCheckBurst;
+    return Math.min(this.limits.accountCheckBurst, record.checks + (now - record.at) * this.perMs);
+  }
+}
+
+export class LoginThrottle {
+  private readonly pairs;
+  private readonly addresses;
+  private readonly rations;
+  /** When each account and address pair last signed in. */
+  private readonly trusted = new Map<string, number>();
+
+  constructor(
+    private readonly limits: LoginLimits,
+    private readonly now: () => number,
+  ) {
+    this.pairs = new KeyedRefusals(limits.freeFailuresPerAccount, limits);
+    this.addresses = new KeyedRefusals(limits.freeFailuresPerAddress, limits);
+    this.rations = new AccountRations(limits);
+  }
+
+  /**
+   * Whether an attempt may check its password now; if so, it is counted as
+   * refused until `succeeded`. `unlockedAt` is when the account was last
+   * unlocked: its records from before then are forgotten.
+   */
+  attempt(username: string, address: string, unlockedAt = 0): Verdict {
     const now = this.now();
     const account = accountKey(username);
+    const pair = pairKey(account, address);
+    const floor = this.isTrusted(pair, now)
+      ? -this.limits.trustedReserve
+      : this.pairs.countOf(pair, now, unlockedAt) === 0
+        ? 0
+        : this.limits.failingClientsFloor;
     const lockedForMs = Math.max(
-      this.accounts.lockedForMs(account, now),
+      this.pairs.lockedForMs(pair, now, unlockedAt),
       this.addresses.lockedForMs(address, now),
+      this.rations.waitForMs(account, floor, now, unlockedAt),
     );
     if (lockedForMs > 0) return { allowed: false, lockedForMs };
-    this.accounts.refuse(account, now);
+    this.pairs.refuse(pair, now, unlockedAt);
     this.addresses.refuse(address, now);
+    this.rations.take(account, now, unlockedAt);
     return { allowed: true };
   }
 
   succeeded(username: string, address: string): void {
-    this.accounts.forget(accountKey(username));
-    this.addresses.takeBack(address, this.now());
+    const now = this.now();
+    const account = accountKey(username);
+    const pair = pairKey(account, address);
+    this.pairs.forget(pair);
+    this.addresses.takeBack(address, now);
+    this.rations.giveBack(account, now);
+    touch(this.trusted, pair, now);
+  }
+
+  private isTrusted(pair: string, now: number): boolean {
+    const signedIn = this.trusted.get(pair);
+    return signedIn !== undefined && now - signedIn <= this.limits.trustedForMs;
   }
 }
 
 /** User names match without regard to case, so their refusals count together. */
 const accountKey = (username: string): string => username.normalize('NFC').toLowerCase();
+
+/** A user name holds no line break, so the pair's parts cannot run into each other. */
+const pairKey = (account: string, address: string): string => `${account}\n${address}`;

@@ -100,4 +100,8 @@ export const MIGRATIONS: readonly string[] = [
   -- Expiring and evicting the devices refreshed longest ago, in a full table too, reads this order.
   CREATE INDEX devices_by_last_seen ON devices (last_seen, token);
   `,
+  `
+  -- Set by \`user unlock\`: the server forgets the account's login refusals from before it.
+  ALTER TABLE users ADD COLUMN unlocked_at INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

@@ -11,6 +11,8 @@ export interface User {
   readonly sessionGeneration: number;
   /** Editors may also sign in at the publishing desk. */
   readonly editor: boolean;
+  /** When the login refusals of the account were last cleared; 0 when never. */
+  readonly unlockedAt: number;
 }
 
 interface UserRecord {
@@ -21,6 +23,7 @@ interface UserRecord {
   created_at: number;
   session_generation: number;
   editor: number;
+  unlocked_at: number;
 }
 
 const toUser = (r: UserRecord): User => ({
@@ -31,6 +34,7 @@ const toUser = (r: UserRecord): User => ({
   createdAt: r.created_at,
   sessionGeneration: r.session_generation,
   editor: r.editor === 1,
+  unlockedAt: r.unlocked_at,
 });
 
 export class UserExistsError extends Error {
@@ -48,6 +52,7 @@ export class UserStore {
   private readonly nameById;
   private readonly setActiveByName;
   private readonly signOutByName;
+  private readonly unlockByName;
   private readonly all;
   private readonly countActive;
 
@@ -70,6 +75,9 @@ export class UserStore {
     );
     this.signOutByName = db.prepare<[string], unknown>(
       'UPDATE users SET session_generation = session_generation + 1 WHERE username = ?',
+    );
+    this.unlockByName = db.prepare<[number, string], unknown>(
+      'UPDATE users SET unlocked_at = ? WHERE username = ?',
     );
     this.all = db.prepare<[], UserRecord>('SELECT * FROM users ORDER BY username');
     this.countActive = db.prepare<[], { n: number }>(
@@ -110,6 +118,11 @@ export class UserStore {
   /** Ends every session of the user open so far; false when there is no such user. */
   signOut(username: string): boolean {
     return this.signOutByName.run(username).changes === 1;
+  }
+
+  /** Clears the account's login refusals made until `now`; false when there is no such user. */
+  unlock(username: string, now: number): boolean {
+    return this.unlockByName.run(now, username).changes === 1;
   }
 
   /** The accounts that may use the app now. */
