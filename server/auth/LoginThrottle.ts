@@ -27,8 +27,8 @@ interface Refusals {
 
 interface Ration {
   checks: number;
+  /** When `checks` was last counted. */
   at: number;
-  since: number;
 }
 
 /** How many keys of each kind are remembered; the oldest are dropped beyond it. */
@@ -121,7 +121,7 @@ class AccountRations {
   }
 
   take(key: string, now: number, since: number): void {
-    touch(this.records, key, { checks: this.checksLeft(key, now, since) - 1, at: now, since: now });
+    touch(this.records, key, { checks: this.checksLeft(key, now, since) - 1, at: now });
   }
 
   giveBack(key: string, now: number): void {
@@ -133,7 +133,7 @@ class AccountRations {
 
   private checksLeft(key: string, now: number, since: number): number {
     const record = this.records.get(key);
-    if (record === undefined || record.since < since) return this.limits.accountCheckBurst;
+    if (record === undefined || record.at < since) return this.limits.accountCheckBurst;
     return Math.min(this.limits.accountCheckBurst, record.checks + (now - record.at) * this.perMs);
   }
 }
