@@ -121,3 +121,48 @@ describe('login.php under repeated refusals', () => {
     expect(await loginFrom('127.0.0.4', 'demo', TEST_PASSWORD)).toBe(200);
   });
 });
+
+describe('login.php under a flood from ever new addresses', () => {
+  const FLOOD = 20;
+  let s: TestServer;
+  beforeEach(async () => {
+    // One thread and a slower hash, so that the flood's checks are still waiting when the sign-in comes.
+    s = await startTestServer({ scryptCost: 16_384, limits: { hashThreads: 1 } });
+  });
+  afterEach(() => s.dispose());
+
+  const loginFrom = (address: string, usuario: string, clave: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${s.url}/api/login.php`,
+        { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify({ usuario, clave }));
+    });
+
+  it('checks the password of an address that signed in before within a few turns', async () => {
+    expect(await loginFrom('127.0.0.5', 'demo', TEST_PASSWORD)).toBe(200);
+    let floodAnswers = 0;
+    let firstAnswer!: () => void;
+    const answered = new Promise<void>((resolve) => (firstAnswer = resolve));
+    const flood = Array.from({ length: FLOOD }, (_, n) =>
+      loginFrom(`127.1.0.${n + 1}`, `intruso${n}`, 'x').then((status) => {
+        floodAnswers += 1;
+        firstAnswer();
+        return status;
+      }),
+    );
+    // Once one check of the flood is done, the others are waiting for the thread.
+    await answered;
+    const before = floodAnswers;
+    expect(await loginFrom('127.0.0.5', 'demo', TEST_PASSWORD)).toBe(200);
+    const overtaken = floodAnswers - before;
+    expect(await Promise.all(flood)).toEqual(Array(FLOOD).fill(401));
+    expect(overtaken).toBeLessThanOrEqual(2);
+  });
+});

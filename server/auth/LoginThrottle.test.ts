@@ -84,6 +84,17 @@ describe('LoginThrottle', () => {
     clock += LIMITS.forgetAfterMs + LIMITS.maxDelayMs;
     expect(locksAfterRefusals(LIMITS.freeFailuresPerAccount + 1)).toEqual([]);
   });
+
+  it('knows an address that signed in for a month, and only that address', () => {
+    expect(allowed('ana', '10.0.0.7')).toBe(true);
+    expect(throttle.signedInLately('10.0.0.7')).toBe(false);
+    throttle.succeeded('ana', '10.0.0.7');
+    clock += 30 * 24 * 60 * 60 * 1000;
+    expect(throttle.signedInLately('10.0.0.7')).toBe(true);
+    expect(throttle.signedInLately('10.0.0.8')).toBe(false);
+    clock += 1;
+    expect(throttle.signedInLately('10.0.0.7')).toBe(false);
+  });
 });
 
 const MINUTE = 60 * 1000;

@@ -15,6 +15,8 @@
  * part; a client with a clean record draws it down to empty, and an address
  * that has signed in to the account before has a reserve beyond that. An
  * account's records older than its last unlock are forgotten.
+ * It also remembers the addresses that signed in lately, whose password checks
+ * take their own turns.
  */
 import type { LoginLimits } from '../ServerLimits';
 
@@ -33,6 +35,8 @@ interface Ration {
 
 /** How many keys of each kind are remembered; the oldest are dropped beyond it. */
 const TRACKED_KEYS = 10_000;
+/** How long an address counts as one that signed in: the default lifetime of a session. */
+const SIGNED_IN_LATELY_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type Verdict =
   { readonly allowed: true } | { readonly allowed: false; readonly lockedForMs: number };
@@ -144,6 +148,8 @@ export class LoginThrottle {
   private readonly rations;
   /** When each account and address pair last signed in. */
   private readonly trusted = new Map<string, number>();
+  /** When each address last signed in, to any account. */
+  private readonly successes = new Map<string, number>();
 
   constructor(
     private readonly limits: LoginLimits,
@@ -188,6 +194,13 @@ export class LoginThrottle {
     this.addresses.takeBack(address, now);
     this.rations.giveBack(account, now);
     touch(this.trusted, pair, now);
+    touch(this.successes, address, now);
+  }
+
+  /** Whether a login from this address succeeded lately. */
+  signedInLately(address: string): boolean {
+    const last = this.successes.get(address);
+    return last !== undefined && this.now() - last <= SIGNED_IN_LATELY_MS;
   }
 
   private isTrusted(pair: string, now: number): boolean {
