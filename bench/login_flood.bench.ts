@@ -8,9 +8,15 @@
  * that compares across machines is each p99 under the flood against its own
  * idle p99 (target ≤ 2x).
  *
+ * Then the flood that no limit stops: each attempt from a new loopback address
+ * and a new user name, against the server with its limits; a real sign-in of
+ * the demo account, from the address it signed in from before, is timed
+ * against the same sign-in on the idle server (target ≤ 5x).
+ *
  * The same file is the entry of its child processes: `--target=limited` or
  * `--target=lifted` starts a server and prints "READY <url> <token>";
- * `--flood=<url>` runs the flooders. Each stops when its standard input closes.
+ * `--flood=<url>` and `--rotate=<url>` run the flooders. Each stops when its
+ * standard input closes.
  */
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -31,13 +37,20 @@ const EPOCH = '1970-01-01 00:00:00';
 
 const ENTRY = fileURLToPath(import.meta.url);
 
-function send(agent: Agent, url: URL, method: string, body?: Buffer): Promise<number> {
+/** One request; from `localAddress` on a connection of its own when one is given. */
+function send(
+  agent: Agent,
+  url: URL,
+  method: string,
+  body?: Buffer,
+  localAddress?: string,
+): Promise<number> {
   return new Promise((resolve) => {
     const req = request(
       url,
       {
         method,
-        agent,
+        ...(localAddress === undefined ? { agent } : { agent: false, localAddress }),
         headers: body && {
           'content-type': 'application/json; charset=utf-8',
           'content-length': body.length,
@@ -59,6 +72,8 @@ interface Probe {
   readonly method: string;
   readonly url: URL;
   readonly body?: Buffer;
+  /** The target ratio of its p99 under the flood to its idle p99. */
+  readonly target: number;
 }
 
 /** Each probe's latencies over `ms`; any answer but 200 fails the benchmark. */
@@ -91,9 +106,8 @@ const p99 = (latencies: readonly number[]): number => {
   return sorted[Math.floor(0.99 * (sorted.length - 1))] ?? 0;
 };
 
-async function scenario(kind: 'limited' | 'lifted'): Promise<void> {
-  const server = await startChildServer(ENTRY, `--target=${kind}`);
-  const { url, token } = server;
+/** The app's page and the counts, with the demo account's token. */
+function pageAndCounts(url: string, token: string): Probe[] {
   const counts = Buffer.from(
     `{"jwt" : "${token}", "records" : [` +
       ['2', '3', '4', '5', '6']
@@ -101,15 +115,44 @@ async function scenario(kind: 'limited' | 'lifted'): Promise<void> {
         .join(',') +
       ']}',
   );
-  const probes: Probe[] = [
-    { name: 'page', method: 'GET', url: new URL('/', url) },
+  return [
+    { name: 'page', method: 'GET', url: new URL('/', url), target: 2 },
     {
       name: 'counts',
       method: 'POST',
       url: new URL('/api/post/numeronovedades.php', url),
       body: counts,
+      target: 2,
     },
   ];
+}
+
+/** The demo account's sign-in with its right password, from the address it signed in from at start. */
+async function signIn(url: string): Promise<Probe[]> {
+  const { DEFAULT_SETTINGS } = await import('../server/ServerSettings');
+  const body = JSON.stringify({
+    usuario: DEFAULT_SETTINGS.demoUser,
+    clave: DEFAULT_SETTINGS.demoPassword,
+  });
+  return [
+    {
+      name: 'sign-in',
+      method: 'POST',
+      url: new URL('/api/login.php', url),
+      body: Buffer.from(body),
+      target: 5,
+    },
+  ];
+}
+
+async function scenario(
+  kind: 'limited' | 'lifted',
+  flooding: 'flood' | 'rotate',
+  probesOf: (url: string, token: string) => Probe[] | Promise<Probe[]>,
+): Promise<void> {
+  const server = await startChildServer(ENTRY, `--target=${kind}`);
+  const { url, token } = server;
+  const probes = await probesOf(url, token);
   const idle = new Map<string, number[]>();
   const flooded = new Map<string, number[]>();
   const keep = (into: Map<string, number[]>, from: Map<string, number[]>): void => {
@@ -120,7 +163,7 @@ async function scenario(kind: 'limited' | 'lifted'): Promise<void> {
     await measure(probes, WARM_UP_MS);
     for (let round = 0; round < ROUNDS; round++) {
       keep(idle, await measure(probes, PHASE_MS));
-      const flood = await startChild(ENTRY, `--flood=${url}`);
+      const flood = await startChild(ENTRY, `--${flooding}=${url}`);
       try {
         await measure(probes, WARM_UP_MS);
         keep(flooded, await measure(probes, PHASE_MS));
@@ -132,12 +175,13 @@ async function scenario(kind: 'limited' | 'lifted'): Promise<void> {
   } finally {
     await server.stop();
   }
+  const flooders = flooding === 'rotate' ? 'new-address flooders' : 'login flooders';
   report(
     probes.map((p) => ({
-      name: `${p.name} p99, ${FLOODERS} login flooders, limits ${kind}`,
+      name: `${p.name} p99, ${FLOODERS} ${flooders}, limits ${kind}`,
       subjectMs: p99(flooded.get(p.name) ?? []),
       baselineMs: p99(idle.get(p.name) ?? []),
-      target: 2,
+      target: p.target,
     })),
   );
   console.log(`  flooders per round: ${floods.join('; ')}`);
@@ -148,8 +192,9 @@ export async function run(): Promise<void> {
     `p99 under the flood against the idle p99; ${PROBES_PER_ENDPOINT} probe clients per endpoint, ` +
       `${ROUNDS} rounds of ${PHASE_MS / 1000} s idle and ${PHASE_MS / 1000} s flooded`,
   );
-  await scenario('limited');
-  await scenario('lifted');
+  await scenario('limited', 'flood', pageAndCounts);
+  await scenario('lifted', 'flood', pageAndCounts);
+  await scenario('limited', 'rotate', signIn);
 }
 
 async function serveTarget(kind: string): Promise<void> {
@@ -171,8 +216,12 @@ async function serveTarget(kind: string): Promise<void> {
   });
 }
 
-/** Loops FLOODERS clients on wrong passwords until standard input closes, then prints what they got. */
-function flood(url: string): void {
+/**
+ * Loops FLOODERS clients on wrong passwords until standard input closes, then
+ * prints what they got: for the demo account over kept-alive connections, or,
+ * when `rotate`, each attempt for a new user name from a new loopback address.
+ */
+function flood(url: string, rotate: boolean): void {
   const agent = new Agent({ keepAlive: true, maxSockets: FLOODERS });
   const target = new URL('/api/login.php', url);
   const statuses = new Map<number, number>();
@@ -180,8 +229,11 @@ function flood(url: string): void {
   const started = performance.now();
   const loop = async (n: number): Promise<void> => {
     for (let i = 0; running; i++) {
-      const body = Buffer.from(`{"usuario" : "demo", "clave" : "mala-${n}-${i}"}`);
-      const status = await send(agent, target, 'POST', body);
+      const usuario = rotate ? `intruso-${n}-${i}` : 'demo';
+      const body = Buffer.from(`{"usuario" : "${usuario}", "clave" : "mala-${n}-${i}"}`);
+      // 127.0.0.1, the address of the probes, is never among them.
+      const from = rotate ? `127.${n + 1}.${(i >> 8) & 255}.${i & 255}` : undefined;
+      const status = await send(agent, target, 'POST', body, from);
       statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
   };
@@ -206,6 +258,8 @@ const arg = (name: string): string | undefined =>
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const target = arg('target');
   const floodUrl = arg('flood');
+  const rotateUrl = arg('rotate');
   if (target !== undefined) await serveTarget(target);
-  else if (floodUrl !== undefined) flood(floodUrl);
+  else if (floodUrl !== undefined) flood(floodUrl, false);
+  else if (rotateUrl !== undefined) flood(rotateUrl, true);
 }
