@@ -18,6 +18,7 @@ import { openDatabase, type Db } from './db/openDatabase';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
 import { limitConnections } from './http/connectionLimits';
+import { BodySanitizer } from './desk/BodySanitizer';
 import type { DeskContext } from './desk/DeskContext';
 import { DEFAULT_DESK_SETTINGS, type DeskSettings } from './desk/DeskSettings';
 import { PushSender, readServiceAccount } from './desk/PushSender';
@@ -155,6 +156,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     limits.hashThreads,
     limits.maxConnections,
   );
+  const bodies = new BodySanitizer(deskSettings.embeddedPlayerHost);
   try {
     refuseDocumentedPasswordBeyondLoopback(db, settings);
     let seeded = false;
@@ -200,6 +202,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       audit: new AuditStore(db),
       uploadsDir: join(settings.dataDir, UPLOADS_FOLDER),
       playerHost: deskSettings.embeddedPlayerHost,
+      bodies,
       push:
         deskSettings.fcmServiceAccountFile === undefined
           ? null
@@ -237,6 +240,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         await app.close();
         clearTimeout(cut);
         await passwords.close();
+        await bodies.close();
         db.close();
       })());
 
@@ -256,6 +260,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     };
   } catch (error) {
     await passwords.close();
+    await bodies.close();
     db.close();
     throw error;
   }

@@ -2,6 +2,7 @@
 import type { ServerContext } from '../ServerContext';
 import type { AuditStore } from '../store/AuditStore';
 import type { DeskSessionStore } from '../store/DeskSessionStore';
+import type { BodySanitizer } from './BodySanitizer';
 import type { PushSender } from './PushSender';
 
 export interface DeskContext {
@@ -12,6 +13,8 @@ export interface DeskContext {
   readonly uploadsDir: string;
   /** The only host whose frames a body may embed. */
   readonly playerHost: string;
+  /** Sanitises posts' bodies for that host, off the event loop. */
+  readonly bodies: BodySanitizer;
   /** None when no service account is set: sending is then off. */
   readonly push: PushSender | null;
   /** Whether contact messages are mailed on, so that their delivery state means something. */

@@ -1,13 +1,15 @@
 /**
  * Reads a post as the desk's page sends it, checks every member, and
- * sanitises the body: what this gives is what is stored.
+ * sanitises the body (off the event loop, through BodySanitizer), checking
+ * its length before and after: what this gives is what is stored.
  */
 import { ALERT_CATEGORY } from '../../common/categories';
 import { POST_CATEGORIES } from '../../common/postCategories';
-import { badRequest } from '../api/ApiError';
+import { ApiError, badRequest } from '../api/ApiError';
 import { hasMember, textMember, type JsonObject } from '../api/JsonBody';
 import type { PostFields, Publication } from '../store/PostStore';
-import { sanitizeBody } from './sanitizeBody';
+import { BodyRefused, SanitizerBusy, type BodySanitizer } from './BodySanitizer';
+import { MAX_BODY_DEPTH, MAX_BODY_ELEMENTS } from './bodyShape';
 
 const CATEGORIES: ReadonlySet<number> = new Set(POST_CATEGORIES);
 const MAX_TITLE_LENGTH = 300;
@@ -29,6 +31,29 @@ export interface PostInput {
 
 const length = (text: string): number => [...text].length;
 
+const TOO_LONG = 'El cuerpo es demasiado largo.';
+const REFUSAL: Record<BodyRefused['reason'], string> = {
+  depth: `El cuerpo anida demasiado: más de ${MAX_BODY_DEPTH} niveles de etiquetas.`,
+  elements: `El cuerpo tiene demasiadas etiquetas: más de ${MAX_BODY_ELEMENTS.toLocaleString('es-ES')}.`,
+  time: 'El cuerpo tarda demasiado en revisarse; simplifícalo o prueba más tarde.',
+};
+
+/** The body as stored: sanitising can lengthen it (each "&" becomes "&amp;"), so it is checked again. */
+async function sanitizedContent(html: string, bodies: BodySanitizer): Promise<string> {
+  let content: string;
+  try {
+    content = await bodies.sanitize(html);
+  } catch (error) {
+    if (error instanceof BodyRefused) throw badRequest(REFUSAL[error.reason]);
+    if (error instanceof SanitizerBusy) {
+      throw new ApiError(503, 'El servidor está ocupado; prueba más tarde.');
+    }
+    throw error;
+  }
+  if (content.length > MAX_CONTENT_LENGTH) throw badRequest(TOO_LONG);
+  return content;
+}
+
 function optionalInstant(body: JsonObject, key: string): number | null {
   const value = hasMember(body, key) ? body[key] : null;
   if (value === null) return null;
@@ -47,7 +72,7 @@ function picture(body: JsonObject, key: string): string | null {
   return value;
 }
 
-export function readPostInput(body: JsonObject, playerHost: string): PostInput {
+export async function readPostInput(body: JsonObject, bodies: BodySanitizer): Promise<PostInput> {
   const category = body.category;
   if (typeof category !== 'number' || !CATEGORIES.has(category)) {
     throw badRequest('La categoría debe ser 2, 3, 4, 5 o 6.');
@@ -59,7 +84,7 @@ export function readPostInput(body: JsonObject, playerHost: string): PostInput {
   const excerpt = textMember(body, 'excerpt').trim();
   if (length(excerpt) > MAX_EXCERPT_LENGTH) throw badRequest('El resumen es demasiado largo.');
   const html = textMember(body, 'content');
-  if (html.length > MAX_CONTENT_LENGTH) throw badRequest('El cuerpo es demasiado largo.');
+  if (html.length > MAX_CONTENT_LENGTH) throw badRequest(TOO_LONG);
   const action = textMember(body, 'action');
   if (action !== 'draft' && action !== 'publish' && action !== 'schedule') {
     throw badRequest('La acción debe ser draft, publish o schedule.');
@@ -75,12 +100,13 @@ export function readPostInput(body: JsonObject, playerHost: string): PostInput {
   }
   const push = hasMember(body, 'push') ? body.push : false;
   if (typeof push !== 'boolean') throw badRequest('"push" debe ser verdadero o falso.');
+  const content = await sanitizedContent(html, bodies);
   return {
     fields: {
       category,
       title,
       excerpt,
-      content: sanitizeBody(html, playerHost),
+      content,
       imageSmall: picture(body, 'imageSmall'),
       imageLarge: picture(body, 'imageLarge'),
       endsAt: category === ALERT_CATEGORY ? endsAt : null,

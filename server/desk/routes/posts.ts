@@ -61,7 +61,7 @@ export async function postRoutes(
   });
 
   scope.post('/api/posts', async (request, reply) => {
-    const input = readPostInput(jsonBodyOf(request), desk.playerHost);
+    const input = await readPostInput(jsonBodyOf(request), desk.bodies);
     return sendJson(reply, 201, await publishPost(desk, request.editor, input, undefined));
   });
 
@@ -69,7 +69,7 @@ export async function postRoutes(
     const id = idOf(request.params.id);
     // A missing post is answered before its new text is read.
     if (server.posts.get(id, server.now()) === undefined) throw new ApiError(404, POST_NOT_FOUND);
-    const input = readPostInput(jsonBodyOf(request), desk.playerHost);
+    const input = await readPostInput(jsonBodyOf(request), desk.bodies);
     return sendJson(reply, 200, await publishPost(desk, request.editor, input, id));
   });
 
