@@ -20,6 +20,7 @@ import { createContactMailer, smtpTransport, type ContactMailer } from './mail/C
 import { limitConnections } from './http/connectionLimits';
 import { BodySanitizer } from './desk/BodySanitizer';
 import type { DeskContext } from './desk/DeskContext';
+import { PictureQueue } from './desk/PictureQueue';
 import { DEFAULT_DESK_SETTINGS, type DeskSettings } from './desk/DeskSettings';
 import { PushSender, readServiceAccount } from './desk/PushSender';
 import { buildApp } from './app';
@@ -201,6 +202,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       sessions: new DeskSessionStore(db, context.users),
       audit: new AuditStore(db),
       uploadsDir: join(settings.dataDir, UPLOADS_FOLDER),
+      pictures: new PictureQueue(),
       playerHost: deskSettings.embeddedPlayerHost,
       bodies,
       push:

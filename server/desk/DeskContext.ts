@@ -3,6 +3,7 @@ import type { ServerContext } from '../ServerContext';
 import type { AuditStore } from '../store/AuditStore';
 import type { DeskSessionStore } from '../store/DeskSessionStore';
 import type { BodySanitizer } from './BodySanitizer';
+import type { PictureQueue } from './PictureQueue';
 import type { PushSender } from './PushSender';
 
 export interface DeskContext {
@@ -11,6 +12,8 @@ export interface DeskContext {
   readonly audit: AuditStore;
   /** Where uploaded pictures are written; served under /media/desk/. */
   readonly uploadsDir: string;
+  /** Bounds the pictures worked on at once and each editor's uploads in flight. */
+  readonly pictures: PictureQueue;
   /** The only host whose frames a body may embed. */
   readonly playerHost: string;
   /** Sanitises posts' bodies for that host, off the event loop. */

@@ -2,12 +2,14 @@
  * Pictures uploaded at the desk: recognised by their content (JPEG, PNG or
  * WebP, whatever the file is called), turned upright, resized with sharp to
  * what the app shows at 3x, stripped of their metadata and stored as JPEG
- * under a random name in the uploads folder, served at /media/desk/.
+ * under a random name in the uploads folder, served at /media/desk/. A
+ * picture is refused by its decoded size, read from its header, before it
+ * is decoded. Callers bound how many run at once (PictureQueue).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 export const DESK_MEDIA_PREFIX = '/media/desk/';
 
@@ -27,22 +29,51 @@ const ACCEPTED_FORMATS: ReadonlySet<string> = new Set(['jpeg', 'png', 'webp']);
 
 /** A decoded picture may have at most this many pixels (a 40-megapixel photo). */
 const MAX_INPUT_PIXELS = 40_000_000;
+/** And take at most this much memory decoded: 40 megapixels of 8-bit RGBA. */
+const MAX_DECODED_BYTES = MAX_INPUT_PIXELS * 4;
+/** Bytes per sample of each of libvips' sample formats. */
+const SAMPLE_BYTES: Readonly<Record<string, number>> = {
+  uchar: 1,
+  char: 1,
+  ushort: 2,
+  short: 2,
+  uint: 4,
+  int: 4,
+  float: 4,
+  complex: 8,
+  double: 8,
+  dpcomplex: 16,
+};
+
+// One libvips thread per picture: the queue, not libvips, decides how many cores pictures take.
+sharp.concurrency(1);
 
 export class PictureRefused extends Error {}
+
+/** The picture would take more memory decoded than MAX_DECODED_BYTES. */
+export class PictureTooLarge extends Error {}
+
+function decodedBytes(meta: Metadata): number {
+  const sample = SAMPLE_BYTES[meta.depth ?? ''] ?? 16;
+  return (meta.width ?? 0) * (meta.height ?? 0) * (meta.channels ?? 4) * sample;
+}
 
 export async function storePicture(
   bytes: Buffer,
   kind: PictureKind,
   folder: string,
 ): Promise<string> {
-  let format: string | undefined;
+  let meta: Metadata;
   try {
-    format = (await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata()).format;
+    meta = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS }).metadata();
   } catch {
     throw new PictureRefused('not a picture');
   }
+  const format = meta.format;
   if (format === undefined || !ACCEPTED_FORMATS.has(format))
     throw new PictureRefused(`format ${format}`);
+  if (decodedBytes(meta) > MAX_DECODED_BYTES)
+    throw new PictureTooLarge(`${meta.width}x${meta.height}`);
   const size = PICTURE_SIZES[kind];
   let output: Buffer;
   try {

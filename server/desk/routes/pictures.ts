@@ -1,13 +1,14 @@
 /**
  * Pictures uploaded at the desk, one per multipart form, of a kind (small,
- * large or body) that sets its size; stored by storePicture and answered
- * with the address it is served at.
+ * large or body) that sets its size; stored by storePicture on the desk's
+ * picture queue and answered with the address it is served at.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, badRequest } from '../../api/ApiError';
 import { sendJson } from '../../http/respond';
 import type { DeskRouteOptions } from '../DeskContext';
-import { isPictureKind, PictureRefused, storePicture } from '../storePicture';
+import { PictureQueueFull, TooManyUploads } from '../PictureQueue';
+import { isPictureKind, PictureRefused, PictureTooLarge, storePicture } from '../storePicture';
 
 /** What the desk's multipart forms may hold: one picture of at most 10 MiB. */
 export const PICTURE_FORM_LIMITS = Object.freeze({
@@ -51,15 +52,35 @@ export async function pictureRoutes(
     const kind = request.query.kind ?? '';
     if (!isPictureKind(kind)) throw badRequest('El tipo de imagen debe ser small, large o body.');
     if (!request.isMultipart()) throw new ApiError(415, 'Se espera un formulario con la imagen.');
-    const bytes = await readPicture(request);
+    let release: () => void;
+    try {
+      release = desk.pictures.admit(request.editor.id);
+    } catch (error) {
+      if (error instanceof TooManyUploads) {
+        throw new ApiError(429, 'Ya tienes imágenes subiéndose; espera a que terminen.');
+      }
+      throw error;
+    }
     let url: string;
     try {
-      url = await storePicture(bytes, kind, desk.uploadsDir);
+      const bytes = await readPicture(request);
+      url = await desk.pictures.run(() => storePicture(bytes, kind, desk.uploadsDir));
     } catch (error) {
       if (error instanceof PictureRefused) {
         throw new ApiError(415, 'La imagen debe ser JPEG, PNG o WebP.');
       }
+      if (error instanceof PictureTooLarge) {
+        throw new ApiError(
+          413,
+          'La imagen es demasiado grande: como mucho 40 megapíxeles de 8 bits por canal.',
+        );
+      }
+      if (error instanceof PictureQueueFull) {
+        throw new ApiError(503, 'El servidor está ocupado; prueba más tarde.');
+      }
       throw error;
+    } finally {
+      release();
     }
     desk.audit.record(desk.server.now(), request.editor.id, 'upload', null, url);
     return sendJson(reply, 201, { url });
