@@ -23,6 +23,7 @@ describe('PictureQueue', () => {
     await settle();
     expect(works.map((w) => w.started())).toEqual([true, true, false]);
     await expect(queue.run(heldWork().work)).rejects.toBeInstanceOf(PictureQueueFull);
+    expect(() => queue.admit(1)).toThrow(PictureQueueFull);
 
     works[0]?.finish();
     await settle();

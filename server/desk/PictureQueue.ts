@@ -45,10 +45,15 @@ export class PictureQueue {
 
   constructor(private readonly bounds: PictureQueueBounds = PICTURE_QUEUE_BOUNDS) {}
 
-  /** Counts one more upload of the editor, or throws TooManyUploads; the answer releases it. */
+  /**
+   * Counts one more upload of the editor, or throws TooManyUploads, or
+   * PictureQueueFull when no place could take its picture now; the answer
+   * releases it.
+   */
   admit(editorId: number): () => void {
     const count = this.inFlight.get(editorId) ?? 0;
     if (count >= this.bounds.perEditor) throw new TooManyUploads();
+    if (this.queue.length >= this.bounds.waiting) throw new PictureQueueFull();
     this.inFlight.set(editorId, count + 1);
     let released = false;
     return () => {

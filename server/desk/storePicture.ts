@@ -58,6 +58,22 @@ function decodedBytes(meta: Metadata): number {
   return (meta.width ?? 0) * (meta.height ?? 0) * (meta.channels ?? 4) * sample;
 }
 
+/**
+ * Throws PictureTooLarge when a picture's first bytes already declare too
+ * large a decoded size, so that the rest need not be received; what they do
+ * not tell yet is left to storePicture.
+ */
+export async function refuseByHeader(head: Buffer): Promise<void> {
+  let meta: Metadata;
+  try {
+    meta = await sharp(head).metadata();
+  } catch {
+    return;
+  }
+  if (decodedBytes(meta) > MAX_DECODED_BYTES)
+    throw new PictureTooLarge(`${meta.width}x${meta.height}`);
+}
+
 export async function storePicture(
   bytes: Buffer,
   kind: PictureKind,
