@@ -1,6 +1,6 @@
 import { connect, type Socket } from 'node:net';
 import { startTestServer, type TestServer } from '../testing/testServer';
-import type { ServerLimits } from '../ServerLimits';
+import { DEFAULT_LIMITS, type ServerLimits } from '../ServerLimits';
 
 let t: TestServer | undefined;
 afterEach(() => t?.dispose());
@@ -51,14 +51,106 @@ describe('connection caps', () => {
     );
   });
 
-  it('closes a connection over the total cap', async () => {
+  it('closes a connection over the total cap when every open one has sent a request', async () => {
     const server = await serverWith({ maxConnections: 2 });
-    await open(server);
-    await open(server, '127.0.0.2');
+    const held = [await busy(server), await busy(server, '127.0.0.2')];
     const over = await open(server, '127.0.0.3');
     over.socket.write(GET);
     expect(await over.closed).toBe('');
+    for (const c of held) c.socket.destroy();
   });
+
+  it('makes room at the total cap by closing the oldest silent connection of the heaviest address', async () => {
+    const server = await serverWith({ maxConnections: 4, maxConnectionsPerAddress: 3 });
+    const oldest = await open(server);
+    const younger = await open(server);
+    const lighter = await open(server, '127.0.0.2');
+    const held = await busy(server, '127.0.0.3');
+    const newcomer = await open(server, '127.0.0.4');
+    expect(await oldest.closed).toBe('');
+    for (const c of [newcomer, younger, lighter]) {
+      c.socket.write(GET);
+      expect(await c.closed).toMatch(/^HTTP\/1\.1 200/);
+    }
+    held.socket.destroy();
+  });
+});
+
+/** A connection that has sent a request's headers and holds back its body. */
+async function busy(server: TestServer, localAddress?: string): Promise<Connection> {
+  const connection = await open(server, localAddress);
+  const started = new Promise<void>((done) => connection.socket.once('data', () => done()));
+  // "100 Continue" tells that the server has the request and waits for its body.
+  connection.socket.write(
+    'POST /api/login.php HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n' +
+      'Expect: 100-continue\r\nContent-Length: 1000\r\n\r\n',
+  );
+  await started;
+  return connection;
+}
+
+/**
+ * Holds `count` connections from `localAddress` that never send a byte, each
+ * opened again 10 ms after the server closes it, until `stop`.
+ */
+function holdSilent(
+  server: TestServer,
+  localAddress: string,
+  count: number,
+): { ready: Promise<void>; stop(): void } {
+  let stopped = false;
+  const sockets = new Set<Socket>();
+  const hold = (): Promise<void> =>
+    new Promise((connected) => {
+      const socket = connect({ host: '127.0.0.1', port: server.server.port, localAddress });
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.once('connect', () => connected());
+      socket.once('close', () => {
+        sockets.delete(socket);
+        connected();
+        if (!stopped) setTimeout(() => void hold(), 10);
+      });
+    });
+  const ready = Promise.all(Array.from({ length: count }, hold)).then(() => undefined);
+  return {
+    ready,
+    stop() {
+      stopped = true;
+      for (const socket of sockets) socket.destroy();
+    },
+  };
+}
+
+describe('silent connections from four addresses', () => {
+  // Each case: the limits, and how many silent connections each of the four addresses keeps open.
+  it.each([
+    ['the default caps', {}, DEFAULT_LIMITS.maxConnectionsPerAddress],
+    ['caps that four addresses fill', { maxConnections: 40, maxConnectionsPerAddress: 10 }, 10],
+  ])(
+    'leave a fifth client served under %s',
+    async (_, caps, perAddress) => {
+      const server = await serverWith({ ...caps, headersTimeoutMs: 2000, requestTimeoutMs: 4000 });
+      const holders = ['127.0.0.1', '127.0.0.2', '127.0.0.3', '127.0.0.4'].map((a) =>
+        holdSilent(server, a, perAddress),
+      );
+      try {
+        await Promise.all(holders.map((h) => h.ready));
+        const TRIES = 60;
+        let served = 0;
+        for (let i = 0; i < TRIES; i++) {
+          const client = await open(server, '127.0.0.5');
+          client.socket.write(GET);
+          if (/^HTTP\/1\.1 200/.test(await client.closed)) served++;
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        expect(served / TRIES).toBeGreaterThanOrEqual(0.95);
+      } finally {
+        for (const h of holders) h.stop();
+      }
+    },
+    30_000,
+  );
 });
 
 describe('time limits', () => {
