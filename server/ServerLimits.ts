@@ -55,7 +55,7 @@ export interface ServerLimits {
 
 export const DEFAULT_LIMITS: ServerLimits = Object.freeze({
   hashThreads: 2,
-  maxConnections: 1000,
+  maxConnections: 2500,
   maxConnectionsPerAddress: 250,
   headersTimeoutMs: 5000,
   requestTimeoutMs: 10_000,
