@@ -20,91 +20,30 @@
  */
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { serveDemoServer, startChild, startChildServer } from './childProcess';
 import { report } from './harness';
+import {
+  PHASE_MS,
+  PROBES_PER_ENDPOINT,
+  probeRounds,
+  ROUNDS,
+  send,
+  type Probe as TimedProbe,
+} from './probes';
 
 const FLOODERS = 50;
-const PROBES_PER_ENDPOINT = 2;
-/** Idle and flooded phases alternate, so that a drift in the machine's load touches both alike. */
-const ROUNDS = 4;
-const PHASE_MS = 3_000;
-const WARM_UP_MS = 1_000;
 const EPOCH = '1970-01-01 00:00:00';
 
 const ENTRY = fileURLToPath(import.meta.url);
 
-/** One request; from `localAddress` on a connection of its own when one is given. */
-function send(
-  agent: Agent,
-  url: URL,
-  method: string,
-  body?: Buffer,
-  localAddress?: string,
-): Promise<number> {
-  return new Promise((resolve) => {
-    const req = request(
-      url,
-      {
-        method,
-        ...(localAddress === undefined ? { agent } : { agent: false, localAddress }),
-        headers: body && {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': body.length,
-        },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', () => resolve(0));
-      },
-    );
-    req.on('error', () => resolve(0));
-    req.end(body);
-  });
-}
-
-interface Probe {
-  readonly name: string;
-  readonly method: string;
-  readonly url: URL;
-  readonly body?: Buffer;
+interface Probe extends TimedProbe {
   /** The target ratio of its p99 under the flood to its idle p99. */
   readonly target: number;
 }
-
-/** Each probe's latencies over `ms`; any answer but 200 fails the benchmark. */
-async function measure(probes: readonly Probe[], ms: number): Promise<Map<string, number[]>> {
-  const agent = new Agent({ keepAlive: true, maxSockets: probes.length * PROBES_PER_ENDPOINT });
-  const deadline = performance.now() + ms;
-  const result = new Map<string, number[]>();
-  await Promise.all(
-    probes.map(async (probe) => {
-      const latencies: number[] = [];
-      await Promise.all(
-        Array.from({ length: PROBES_PER_ENDPOINT }, async () => {
-          while (performance.now() < deadline) {
-            const sent = performance.now();
-            const status = await send(agent, probe.url, probe.method, probe.body);
-            latencies.push(performance.now() - sent);
-            if (status !== 200) throw new Error(`${probe.name} answered ${status}`);
-          }
-        }),
-      );
-      result.set(probe.name, latencies);
-    }),
-  );
-  agent.destroy();
-  return result;
-}
-
-const p99 = (latencies: readonly number[]): number => {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  return sorted[Math.floor(0.99 * (sorted.length - 1))] ?? 0;
-};
 
 /** The app's page and the counts, with the demo account's token. */
 function pageAndCounts(url: string, token: string): Probe[] {
@@ -153,25 +92,9 @@ async function scenario(
   const server = await startChildServer(ENTRY, `--target=${kind}`);
   const { url, token } = server;
   const probes = await probesOf(url, token);
-  const idle = new Map<string, number[]>();
-  const flooded = new Map<string, number[]>();
-  const keep = (into: Map<string, number[]>, from: Map<string, number[]>): void => {
-    for (const [name, latencies] of from) into.set(name, [...(into.get(name) ?? []), ...latencies]);
-  };
-  const floods: string[] = [];
+  let rounds;
   try {
-    await measure(probes, WARM_UP_MS);
-    for (let round = 0; round < ROUNDS; round++) {
-      keep(idle, await measure(probes, PHASE_MS));
-      const flood = await startChild(ENTRY, `--${flooding}=${url}`);
-      try {
-        await measure(probes, WARM_UP_MS);
-        keep(flooded, await measure(probes, PHASE_MS));
-      } finally {
-        await flood.stop();
-      }
-      floods.push(flood.lines.at(-1) ?? '');
-    }
+    rounds = await probeRounds(probes, () => startChild(ENTRY, `--${flooding}=${url}`));
   } finally {
     await server.stop();
   }
@@ -179,12 +102,12 @@ async function scenario(
   report(
     probes.map((p) => ({
       name: `${p.name} p99, ${FLOODERS} ${flooders}, limits ${kind}`,
-      subjectMs: p99(flooded.get(p.name) ?? []),
-      baselineMs: p99(idle.get(p.name) ?? []),
+      subjectMs: rounds.p99.get(p.name)?.loadedMs ?? 0,
+      baselineMs: rounds.p99.get(p.name)?.idleMs ?? 0,
       target: p.target,
     })),
   );
-  console.log(`  flooders per round: ${floods.join('; ')}`);
+  console.log(`  flooders per round: ${rounds.loadLines.join('; ')}`);
 }
 
 export async function run(): Promise<void> {

@@ -14,83 +14,18 @@
  */
 import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
-import { Agent, request } from 'node:http';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { serveDemoServer, startChild, startChildServer } from './childProcess';
 import { report } from './harness';
+import { PHASE_MS, PROBES_PER_ENDPOINT, probeRounds, ROUNDS, type Probe } from './probes';
 
 const UPLOADERS = 16;
 const EDITOR = 'editora';
 const EDITOR_PASSWORD = 'clave-de-editora';
-const PROBES_PER_ENDPOINT = 2;
-/** Idle and loaded phases alternate, so that a drift in the machine's load touches both alike. */
-const ROUNDS = 4;
-const PHASE_MS = 3_000;
-const WARM_UP_MS = 1_000;
 
 const ENTRY = fileURLToPath(import.meta.url);
-
-function send(agent: Agent, url: URL, method: string, body?: Buffer): Promise<number> {
-  return new Promise((resolve) => {
-    const req = request(
-      url,
-      {
-        method,
-        agent,
-        headers: body && {
-          'content-type': 'application/json; charset=utf-8',
-          'content-length': body.length,
-        },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', () => resolve(0));
-      },
-    );
-    req.on('error', () => resolve(0));
-    req.end(body);
-  });
-}
-
-interface Probe {
-  readonly name: string;
-  readonly method: string;
-  readonly url: URL;
-  readonly body?: Buffer;
-}
-
-/** Each probe's latencies over `ms`; any answer but 200 fails the benchmark. */
-async function measure(probes: readonly Probe[], ms: number): Promise<Map<string, number[]>> {
-  const agent = new Agent({ keepAlive: true, maxSockets: probes.length * PROBES_PER_ENDPOINT });
-  const deadline = performance.now() + ms;
-  const result = new Map<string, number[]>();
-  await Promise.all(
-    probes.map(async (probe) => {
-      const latencies: number[] = [];
-      await Promise.all(
-        Array.from({ length: PROBES_PER_ENDPOINT }, async () => {
-          while (performance.now() < deadline) {
-            const sent = performance.now();
-            const status = await send(agent, probe.url, probe.method, probe.body);
-            latencies.push(performance.now() - sent);
-            if (status !== 200) throw new Error(`${probe.name} answered ${status}`);
-          }
-        }),
-      );
-      result.set(probe.name, latencies);
-    }),
-  );
-  agent.destroy();
-  return result;
-}
-
-const p99 = (latencies: readonly number[]): number => {
-  const sorted = [...latencies].sort((a, b) => a - b);
-  return sorted[Math.floor(0.99 * (sorted.length - 1))] ?? 0;
-};
 
 export async function run(): Promise<void> {
   console.log(
@@ -108,37 +43,21 @@ export async function run(): Promise<void> {
       body: Buffer.from(`{"jwt" : "${token}"}`),
     },
   ];
-  const idle = new Map<string, number[]>();
-  const loaded = new Map<string, number[]>();
-  const keep = (into: Map<string, number[]>, from: Map<string, number[]>): void => {
-    for (const [name, latencies] of from) into.set(name, [...(into.get(name) ?? []), ...latencies]);
-  };
-  const uploads: string[] = [];
+  let rounds;
   try {
-    await measure(probes, WARM_UP_MS);
-    for (let round = 0; round < ROUNDS; round++) {
-      keep(idle, await measure(probes, PHASE_MS));
-      const uploaders = await startChild(ENTRY, `--upload=${url}`);
-      try {
-        await measure(probes, WARM_UP_MS);
-        keep(loaded, await measure(probes, PHASE_MS));
-      } finally {
-        await uploaders.stop();
-      }
-      uploads.push(uploaders.lines.at(-1) ?? '');
-    }
+    rounds = await probeRounds(probes, () => startChild(ENTRY, `--upload=${url}`));
   } finally {
     await server.stop();
   }
   report(
     probes.map((p) => ({
       name: `${p.name} p99, ${UPLOADERS} uploaders`,
-      subjectMs: p99(loaded.get(p.name) ?? []),
-      baselineMs: p99(idle.get(p.name) ?? []),
+      subjectMs: rounds.p99.get(p.name)?.loadedMs ?? 0,
+      baselineMs: rounds.p99.get(p.name)?.idleMs ?? 0,
       target: 2,
     })),
   );
-  console.log(`  uploads per round: ${uploads.join('; ')}`);
+  console.log(`  uploads per round: ${rounds.loadLines.join('; ')}`);
 }
 
 /** The demo server, with the editor added as the terminal adds one before it starts. */
