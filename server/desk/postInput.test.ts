@@ -1,14 +1,11 @@
-import { startTestServer, type TestServer } from '../testing/testServer';
-import { addAccount, DeskClient, EDITOR } from './testing/deskTestClient';
+import type { TestServer } from '../testing/testServer';
+import { startSignedInDesk, type DeskClient } from './testing/deskTestClient';
 
 let t: TestServer;
 let desk: DeskClient;
 
 beforeEach(async () => {
-  t = await startTestServer();
-  await addAccount(t, EDITOR.username, EDITOR.password, true);
-  desk = new DeskClient(t.url);
-  await desk.signIn();
+  ({ server: t, desk } = await startSignedInDesk());
 });
 afterEach(() => t.dispose());
 

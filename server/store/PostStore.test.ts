@@ -1,8 +1,8 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addAccount, adminCommand, DeskClient, EDITOR } from '../desk/testing/deskTestClient';
-import { startTestServer, type TestServer } from '../testing/testServer';
+import { adminCommand, startSignedInDesk, type DeskClient } from '../desk/testing/deskTestClient';
+import type { TestServer } from '../testing/testServer';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 
 const HOUR = 60 * 60 * 1000;
@@ -12,10 +12,7 @@ let t: TestServer;
 let desk: DeskClient;
 
 beforeEach(async () => {
-  t = await startTestServer();
-  await addAccount(t, EDITOR.username, EDITOR.password, true);
-  desk = new DeskClient(t.url);
-  await desk.signIn();
+  ({ server: t, desk } = await startSignedInDesk());
 });
 afterEach(() => t.dispose());
 

@@ -1,16 +1,13 @@
 import sharp from 'sharp';
-import { startTestServer, type TestServer } from '../../testing/testServer';
+import type { TestServer } from '../../testing/testServer';
 import { heavyPng } from '../testing/heavyPng';
-import { addAccount, DeskClient, EDITOR } from '../testing/deskTestClient';
+import { startSignedInDesk, type DeskClient } from '../testing/deskTestClient';
 
 let t: TestServer;
 let desk: DeskClient;
 
 beforeEach(async () => {
-  t = await startTestServer();
-  await addAccount(t, EDITOR.username, EDITOR.password, true);
-  desk = new DeskClient(t.url);
-  await desk.signIn();
+  ({ server: t, desk } = await startSignedInDesk());
 });
 afterEach(() => t.dispose());
 

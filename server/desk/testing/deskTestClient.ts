@@ -5,7 +5,7 @@
 import { runAdminCommand } from '../../admin/runAdminCommand';
 import { PasswordHasher } from '../../auth/PasswordHasher';
 import { openDatabase } from '../../db/openDatabase';
-import { TEST_SCRYPT_COST, type TestServer } from '../../testing/testServer';
+import { startTestServer, TEST_SCRYPT_COST, type TestServer } from '../../testing/testServer';
 
 export const EDITOR: { readonly username: string; readonly password: string } = Object.freeze({
   username: 'ana',
@@ -45,6 +45,15 @@ export function addAccount(
   editor: boolean,
 ): Promise<void> {
   return adminCommand(t, ['user', 'add', username, ...(editor ? ['--editor'] : [])], password);
+}
+
+/** A test server with the editor EDITOR, and a desk client signed in as that editor. */
+export async function startSignedInDesk(): Promise<{ server: TestServer; desk: DeskClient }> {
+  const server = await startTestServer();
+  await addAccount(server, EDITOR.username, EDITOR.password, true);
+  const desk = new DeskClient(server.url);
+  await desk.signIn();
+  return { server, desk };
 }
 
 export interface DeskAnswer {
