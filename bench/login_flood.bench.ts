@@ -127,6 +127,9 @@ async function serveTarget(kind: string): Promise<void> {
     ...DEFAULT_LIMITS.login,
     freeFailuresPerAccount: 1e9,
     freeFailuresPerAddress: 1e9,
+    // The account's ration of checks too, or it holds the flood after its first few.
+    accountChecksPerDay: 1e9,
+    accountCheckBurst: 1e9,
   };
   await serveDemoServer(async (dataDir) => {
     let distDir = DEFAULT_DIST_DIR;
