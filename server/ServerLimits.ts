@@ -3,6 +3,7 @@
  * time to send a request, password checks, push registrations. Read from the
  * environment by `npm run server`; tests and benchmarks give them directly.
  */
+import { PICTURE_QUEUE_BOUNDS, type PictureQueueBounds } from './desk/PictureQueue';
 import { EnvReader, type Env } from './EnvReader';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -51,6 +52,8 @@ export interface ServerLimits {
   /** A device that has not registered again for this long is forgotten. */
   readonly pushDeviceMaxAgeMs: number;
   readonly login: LoginLimits;
+  /** The desk's picture work and each editor's uploads. */
+  readonly pictures: PictureQueueBounds;
 }
 
 export const DEFAULT_LIMITS: ServerLimits = Object.freeze({
@@ -77,6 +80,7 @@ export const DEFAULT_LIMITS: ServerLimits = Object.freeze({
     trustedReserve: 20,
     trustedForMs: 30 * 24 * 60 * 60 * 1000,
   }),
+  pictures: PICTURE_QUEUE_BOUNDS,
 });
 
 /** Limits from environment variables; unset or empty variables take the default. */
@@ -119,6 +123,7 @@ export function limitsFromEnv(env: Env): ServerLimits {
     pushDeviceMaxAgeMs:
       read.integer('PUSH_DEVICE_DAYS', d.pushDeviceMaxAgeMs / DAY_MS, 1, 36_500) * DAY_MS,
     login: d.login,
+    pictures: d.pictures,
   };
   if (limits.headersTimeoutMs > limits.requestTimeoutMs) {
     read.problems.push('SERVER_HEADERS_TIMEOUT_MS may not exceed SERVER_REQUEST_TIMEOUT_MS');

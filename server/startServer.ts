@@ -202,7 +202,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       sessions: new DeskSessionStore(db, context.users),
       audit: new AuditStore(db),
       uploadsDir: join(settings.dataDir, UPLOADS_FOLDER),
-      pictures: new PictureQueue(),
+      pictures: new PictureQueue(limits.pictures, now),
       playerHost: deskSettings.embeddedPlayerHost,
       bodies,
       push:

@@ -37,3 +37,31 @@ describe('a picture heavy to decode', () => {
     expect([meta.width, meta.height]).toEqual([972, 972]);
   });
 });
+
+describe("an editor's uploads past the bounds", () => {
+  it('are refused with 429 and a message, without the picture being stored', async () => {
+    await t.dispose();
+    ({ server: t, desk } = await startSignedInDesk({
+      limits: {
+        pictures: {
+          running: 1,
+          waiting: 8,
+          perEditor: 9,
+          rationBurst: 2,
+          rationRefillMs: 60_000,
+          refusalDelayMs: 0,
+        },
+      },
+    }));
+    const png = await heavyPng(300, 8);
+    const answers = [await upload(png), await upload(png), await upload(png)];
+    expect(answers.map((a) => a.status)).toEqual([201, 201, 429]);
+    expect(answers[2]?.json.message).toBe(
+      'Has subido muchas imágenes seguidas; espera un momento.',
+    );
+    const audit = (await desk.get('/desk/api/audit')).json.entries as { action: string }[];
+    expect(audit.filter((e) => e.action === 'upload')).toHaveLength(2);
+    t.clock.now += 60_000;
+    expect((await upload(png)).status).toBe(201);
+  });
+});

@@ -3,11 +3,12 @@
  * large or body) that sets its size; stored by storePicture on the desk's
  * picture queue and answered with the address it is served at.
  */
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, badRequest } from '../../api/ApiError';
 import { sendJson } from '../../http/respond';
 import type { DeskRouteOptions } from '../DeskContext';
-import { PictureQueueFull, TooManyUploads } from '../PictureQueue';
+import { PictureQueueFull, TooManyUploads, UploadsTooFast } from '../PictureQueue';
 import {
   isPictureKind,
   PictureRefused,
@@ -48,6 +49,9 @@ async function receivePicture(stream: AsyncIterable<Buffer>): Promise<Buffer> {
 function refusalOf(error: unknown): { status: number; message: string } | undefined {
   if (error instanceof TooManyUploads) {
     return { status: 429, message: 'Ya tienes imágenes subiéndose; espera a que terminen.' };
+  }
+  if (error instanceof UploadsTooFast) {
+    return { status: 429, message: 'Has subido muchas imágenes seguidas; espera un momento.' };
   }
   if (error instanceof PictureQueueFull) {
     return { status: 503, message: 'El servidor está ocupado; prueba más tarde.' };
@@ -101,6 +105,7 @@ export async function pictureRoutes(
       const refusal = refusalOf(error);
       if (refusal === undefined) throw error;
       // The picture is not read: closing the connection spares receiving it.
+      await sleep(desk.pictures.bounds.refusalDelayMs);
       return sendJson(reply, refusal.status, { message: refusal.message }, { connection: 'close' });
     }
     let url: string;

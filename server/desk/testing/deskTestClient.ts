@@ -48,8 +48,10 @@ export function addAccount(
 }
 
 /** A test server with the editor EDITOR, and a desk client signed in as that editor. */
-export async function startSignedInDesk(): Promise<{ server: TestServer; desk: DeskClient }> {
-  const server = await startTestServer();
+export async function startSignedInDesk(
+  options: Parameters<typeof startTestServer>[0] = {},
+): Promise<{ server: TestServer; desk: DeskClient }> {
+  const server = await startTestServer(options);
   await addAccount(server, EDITOR.username, EDITOR.password, true);
   const desk = new DeskClient(server.url);
   await desk.signIn();
