@@ -16,6 +16,11 @@ export interface LoginLimits {
   /** The first delay; each further refusal doubles it, up to `maxDelayMs`. */
   readonly firstDelayMs: number;
   readonly maxDelayMs: number;
+  /**
+   * The most time one account at one address is locked in all, and the time
+   * after which an address's lock holds back only its clients that failed.
+   */
+  readonly maxLockedMs: number;
   /** A record of refusals is forgotten this long after its last one. */
   readonly forgetAfterMs: number;
   /** The longest wait before a locked attempt is answered. */
@@ -72,6 +77,7 @@ export const DEFAULT_LIMITS: ServerLimits = Object.freeze({
     freeFailuresPerAddress: 20,
     firstDelayMs: 1000,
     maxDelayMs: 15 * 60 * 1000,
+    maxLockedMs: 60 * 60 * 1000,
     forgetAfterMs: 60 * 60 * 1000,
     maxHoldMs: 10_000,
     accountChecksPerDay: 240,

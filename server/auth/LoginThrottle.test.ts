@@ -123,6 +123,10 @@ const ATTACKERS: Record<string, Attacker> = {
     address: () => '192.0.2.1',
     pauseAfter: (streak) => (streak % 15 === 0 ? LIMITS.forgetAfterMs + 1 : 0),
   },
+  'one address, one try every fifteen minutes': {
+    address: () => '192.0.2.1',
+    pauseAfter: () => 15 * MINUTE,
+  },
   'fifty addresses in turn': { address: (n) => `192.0.2.${n % 50}`, pauseAfter: () => 0 },
   'a new address for every try': {
     address: (n) => `2001:db8::${n.toString(16)}`,
@@ -187,6 +191,44 @@ describe('LoginThrottle under a day of attack', () => {
       const onOneAddress = new Set([0, 1, 2].map(attacker.address)).size === 1;
       // Only an attacker spread over many addresses may hold back a user on a new address each time.
       if (victim.trusted || onOneAddress) expect(victimIn).toBe(victimTries);
+    },
+  );
+
+  it.each([
+    { colleague: 'who signed in there before', trusted: true, keptOutAtMostMs: 0 },
+    { colleague: 'new there', trusted: false, keptOutAtMostMs: LIMITS.maxLockedMs + 10 * MINUTE },
+  ])(
+    'keeps a colleague $colleague of one spraying passwords from their address out at most for a bound, all day',
+    ({ trusted, keptOutAtMostMs }) => {
+      const office = '198.51.100.7';
+      if (trusted) {
+        throttle.attempt('ana', office);
+        throttle.succeeded('ana', office);
+      }
+      let sprayAt = 0;
+      const sprayed = new Map<string, number>();
+      let colleagueAt = 10 * MINUTE;
+      let keptOutMs = 0;
+      let colleagueTries = 0;
+      while (colleagueAt <= DAY) {
+        if (sprayAt <= colleagueAt) {
+          clock = sprayAt;
+          const account = `persona${((sprayAt / 7) % 1000) | 0}`;
+          const verdict = throttle.attempt(account, office);
+          if (verdict.allowed) sprayed.set(account, (sprayed.get(account) ?? 0) + 1);
+          sprayAt += verdict.allowed ? 7 : verdict.lockedForMs;
+        } else {
+          clock = colleagueAt;
+          // A new colleague each time, unless it is the one who signed in before.
+          const colleague = trusted ? 'ana' : `colega${colleagueTries}`;
+          colleagueTries += 1;
+          if (throttle.attempt(colleague, office).allowed) throttle.succeeded(colleague, office);
+          else keptOutMs += 10 * MINUTE;
+          colleagueAt += 10 * MINUTE;
+        }
+      }
+      expect(keptOutMs).toBeLessThanOrEqual(keptOutAtMostMs);
+      expect(Math.max(...sprayed.values())).toBeLessThanOrEqual(MOST_CHECKS_A_DAY);
     },
   );
 });

@@ -5,24 +5,29 @@
  * their passwords are being checked), and a success takes its own count back
  * and clears its pair. Past the free refusals, each one locks the pair or the
  * address for a delay that doubles with every further refusal; a locked key
- * lets no attempt through, whatever its password. A key is forgotten some time
- * after its last refusal, and only the most recent keys are remembered, so the
- * records stay bounded.
+ * lets no attempt through, whatever its password. An account at one address
+ * is locked for a bounded time in all, beyond which only the account's ration
+ * holds its attempts back; once an address has been locked that long, its
+ * lock holds back only those of its clients that have failed themselves. A
+ * key is forgotten some time after its last refusal, and only the most recent
+ * keys are remembered, so the records stay bounded.
  *
  * The account's own limit is a ration of checks that refills evenly over the
  * day, so that guessing from many addresses stays as slow as from one; it
  * locks no one out. A client that has failed itself may use only its upper
  * part; a client with a clean record draws it down to empty, and an address
- * that has signed in to the account before has a reserve beyond that. An
- * account's records older than its last unlock are forgotten.
- * It also remembers the addresses that signed in lately, whose password checks
- * take their own turns.
+ * that has signed in to the account before has a reserve beyond that and is
+ * not held back by the lock of its address. An account's records older than
+ * its last unlock are forgotten. It also remembers the addresses that signed
+ * in lately, whose password checks take their own turns.
  */
 import type { LoginLimits } from '../ServerLimits';
 
 interface Refusals {
   count: number;
   lockedUntil: number;
+  /** The time it has been locked for so far, in all. */
+  lockedMs: number;
   last: number;
   since: number;
 }
@@ -51,9 +56,11 @@ function touch<V>(records: Map<string, V>, key: string, value: V): void {
 class KeyedRefusals {
   private readonly records = new Map<string, Refusals>();
 
+  /** `capped`: whether its locks stop once they have lasted `maxLockedMs` in all. */
   constructor(
     private readonly free: number,
     private readonly limits: LoginLimits,
+    private readonly capped: boolean,
   ) {}
 
   /** Refusals counted since `since`; older records are forgotten. */
@@ -66,16 +73,26 @@ class KeyedRefusals {
     return record === undefined ? 0 : Math.max(0, record.lockedUntil - now);
   }
 
+  /** How long the key has been locked for, in all, since its record began. */
+  lockedInAllMs(key: string, now: number): number {
+    return this.current(key, now)?.lockedMs ?? 0;
+  }
+
   refuse(key: string, now: number, since = 0): void {
     const record = this.current(key, now, since) ?? {
       count: 0,
       lockedUntil: 0,
+      lockedMs: 0,
       last: now,
       since: now,
     };
     record.count += 1;
     record.last = now;
-    record.lockedUntil = now + this.delayAfter(record.count);
+    const delay = this.capped
+      ? Math.min(this.delayAfter(record.count), this.limits.maxLockedMs - record.lockedMs)
+      : this.delayAfter(record.count);
+    record.lockedUntil = now + delay;
+    record.lockedMs += delay;
     touch(this.records, key, record);
   }
 
@@ -83,7 +100,7 @@ class KeyedRefusals {
     const record = this.current(key, now);
     if (record === undefined) return;
     record.count = Math.max(0, record.count - 1);
-    record.lockedUntil = record.last + this.delayAfter(record.count);
+    record.lockedUntil = Math.min(record.lockedUntil, record.last + this.delayAfter(record.count));
   }
 
   forget(key: string): void {
@@ -155,8 +172,8 @@ export class LoginThrottle {
     private readonly limits: LoginLimits,
     private readonly now: () => number,
   ) {
-    this.pairs = new KeyedRefusals(limits.freeFailuresPerAccount, limits);
-    this.addresses = new KeyedRefusals(limits.freeFailuresPerAddress, limits);
+    this.pairs = new KeyedRefusals(limits.freeFailuresPerAccount, limits, true);
+    this.addresses = new KeyedRefusals(limits.freeFailuresPerAddress, limits, false);
     this.rations = new AccountRations(limits);
   }
 
@@ -169,14 +186,20 @@ export class LoginThrottle {
     const now = this.now();
     const account = accountKey(username);
     const pair = pairKey(account, address);
-    const floor = this.isTrusted(pair, now)
+    const trusted = this.isTrusted(pair, now);
+    const failed = this.pairs.countOf(pair, now, unlockedAt) > 0;
+    const floor = trusted
       ? -this.limits.trustedReserve
-      : this.pairs.countOf(pair, now, unlockedAt) === 0
-        ? 0
-        : this.limits.failingClientsFloor;
+      : failed
+        ? this.limits.failingClientsFloor
+        : 0;
+    // Someone spraying passwords from an address shared by colleagues holds back
+    // neither those who signed in from there, nor for long those who have not failed.
+    const addressHolds =
+      !trusted && (failed || this.addresses.lockedInAllMs(address, now) < this.limits.maxLockedMs);
     const lockedForMs = Math.max(
       this.pairs.lockedForMs(pair, now, unlockedAt),
-      this.addresses.lockedForMs(address, now),
+      addressHolds ? this.addresses.lockedForMs(address, now) : 0,
       this.rations.waitForMs(account, floor, now, unlockedAt),
     );
     if (lockedForMs > 0) return { allowed: false, lockedForMs };
