@@ -1,10 +1,14 @@
 /**
  * The app's API under /api/: one module per endpoint, each given the body as
  * one JSON object and answering a status and a JSON body. Endpoints take
- * only POST; a path that names none is a JSON 404.
+ * only POST; a path that names none is a JSON 404. A request that a page of
+ * another site sent is refused before it is read: without CORS such a page
+ * cannot read the answer, but it could still try passwords from the
+ * employee's own device.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../ServerContext';
+import { isForeignOrigin } from '../http/origin';
 import { pathOf } from '../http/pathOf';
 import { rawBodyOf } from '../http/plugins/rawBodies';
 import { sendJson, sendJsonNotFound, sendMethodNotAllowed } from '../http/respond';
@@ -43,6 +47,9 @@ export async function apiRoutes(
     const endpoint = API_ENDPOINTS.get(pathOf(request).slice(API_PREFIX.length));
     if (endpoint === undefined) return sendJsonNotFound(reply);
     if (request.method !== 'POST') return sendMethodNotAllowed(reply, 'POST');
+    if (isForeignOrigin(request, context.publicUrl)) {
+      return sendJson(reply, 403, { message: 'Origen no admitido.' });
+    }
     const body = parseJsonObject(rawBodyOf(request));
     const result = await endpoint(body, context, clientOf(request));
     return sendJson(reply, result.status, result.body);

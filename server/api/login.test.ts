@@ -113,6 +113,24 @@ describe('login.php under repeated refusals', () => {
     );
   });
 
+  it("refuses another site's page before reading its tries, so they lock nothing", async () => {
+    // What any page an employee opens could send: a simple cross-site POST.
+    const fromPage = (origin: string, clave: string) =>
+      fetch(`${s.url}/api/login.php`, {
+        method: 'POST',
+        headers: { origin, 'content-type': 'text/plain' },
+        body: JSON.stringify({ usuario: 'demo', clave }),
+      }).then((r) => r.status);
+    for (let i = 0; i < 30; i++)
+      expect(await fromPage('https://pagina.example', `mala-${i}`)).toBe(403);
+    expect(await fromPage(s.url.replace('http:', 'https:'), 'mala')).toBe(403);
+    // The browser build, on this server's own origin, and the app's shell, with none.
+    expect(await fromPage(s.url, TEST_PASSWORD)).toBe(200);
+    expect((await s.post('/api/login.php', { usuario: 'demo', clave: TEST_PASSWORD })).status).toBe(
+      200,
+    );
+  });
+
   it('locks an address that tries many accounts, and only that address', async () => {
     for (let i = 0; i <= DEFAULT_LIMITS.login.freeFailuresPerAddress; i++) {
       expect(await loginFrom('127.0.0.3', `usuario${i}`, 'x')).toBe(401);

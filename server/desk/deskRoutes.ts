@@ -11,7 +11,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import { sendJson, sendJsonNotFound } from '../http/respond';
 import type { DeskRouteOptions } from './DeskContext';
-import { isOwnOrigin } from './deskSecurity';
+import { isOwnOrigin } from '../http/origin';
 import { findEditor } from './findEditor';
 import { parseJsonBody } from './jsonBody';
 import { auditRoutes } from './routes/audit';
