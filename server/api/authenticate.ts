@@ -12,7 +12,7 @@ import type { JsonObject } from './JsonBody';
 export async function authenticate(body: JsonObject, context: ServerContext): Promise<number> {
   const token = Object.hasOwn(body, 'jwt') ? body.jwt : undefined;
   if (typeof token !== 'string' || token === '') throw denied();
-  const session = await context.tokens.sessionOf(token);
+  const session = context.tokens.sessionOf(token);
   if (session === null) throw denied();
   if (context.users.activeSessionGeneration(session.userId) !== session.generation) throw denied();
   return session.userId;
