@@ -184,7 +184,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       posts: new PostStore(db),
       outbox: new OutboxStore(db),
       devices: new DeviceStore(db, limits),
-      visits: new VisitStore(db),
+      visits: new VisitStore(db, log),
       passwords,
       loginThrottle: new LoginThrottle(limits.login, now),
       loginHoldMs: limits.login.maxHoldMs,
@@ -243,6 +243,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         clearTimeout(cut);
         await passwords.close();
         await bodies.close();
+        context.visits.flush();
         db.close();
       })());
 

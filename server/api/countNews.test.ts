@@ -104,6 +104,15 @@ describe('post/numeronovedades.php', () => {
     ]);
   });
 
+  it('keeps the visit times it was told when the server closes before their write', async () => {
+    await counts([['3', SEED_TEXT]]);
+    await t.stop();
+    const db = openDatabase(t.dataDir);
+    const rows = db.prepare('SELECT category, visited_at FROM category_visits').all();
+    db.close();
+    expect(rows).toEqual([{ category: 3, visited_at: parseLocalDateTime(SEED_TEXT) }]);
+  });
+
   it('answers an empty list to an empty list', async () => {
     expect(await t.post('/api/post/numeronovedades.php', { jwt, records: [] })).toEqual({
       status: 200,

@@ -4,6 +4,11 @@
  * from which the desk reckons how far a post reached. The app repeats the
  * same times in every count request, so the latest times known are kept in
  * memory too, and a request that brings nothing newer writes nothing.
+ *
+ * Newer times are written together, at most a second after the first of
+ * them, rather than one commit (and one sync to disk) per request: they are a
+ * statistic, so a crash may lose that second's visits, and nothing else.
+ * Reading the reach, and closing, write what is waiting first.
  */
 import type { Db } from '../db/openDatabase';
 
@@ -12,14 +17,28 @@ export interface Visit {
   readonly visitedAt: number;
 }
 
+/** How long newer times may wait before they are written. */
+export const VISIT_WRITE_DELAY_MS = 1000;
+
 export class VisitStore {
   private readonly upsert;
   private readonly reach;
-  private readonly recordAll;
-  /** The latest time stored, by "user:category". */
+  private readonly writeAll;
+  /** The latest time known, by "user:category", written or waiting. */
   private readonly latest = new Map<string, number>();
+  /** The times not yet written, by "user:category". */
+  private readonly waiting = new Map<
+    string,
+    { userId: number; category: number; visitedAt: number }
+  >();
+  private timer: NodeJS.Timeout | undefined;
 
-  constructor(db: Db) {
+  /** `log` is told of a write that failed on its timer: its times wait for the next one. */
+  constructor(
+    db: Db,
+    private readonly log: (line: string) => void = () => undefined,
+    private readonly writeDelayMs = VISIT_WRITE_DELAY_MS,
+  ) {
     this.upsert = db.prepare<[number, number, number], unknown>(
       `INSERT INTO category_visits (user_id, category, visited_at) VALUES (?, ?, ?)
        ON CONFLICT (category, user_id) DO UPDATE SET visited_at = excluded.visited_at
@@ -30,25 +49,50 @@ export class VisitStore {
        JOIN users ON users.id = category_visits.user_id AND users.active = 1
        WHERE category = ? AND visited_at >= ?`,
     );
-    this.recordAll = db.transaction((userId: number, visits: readonly Visit[]) => {
-      for (const { category, visitedAt } of visits) this.upsert.run(userId, category, visitedAt);
+    this.writeAll = db.transaction((visits: Iterable<{ userId: number } & Visit>) => {
+      for (const { userId, category, visitedAt } of visits)
+        this.upsert.run(userId, category, visitedAt);
     });
   }
 
   /** Keeps each time as the employee's last opening of its category unless a later one is known. */
   record(userId: number, visits: readonly Visit[]): void {
-    const newer = visits.filter(
-      ({ category, visitedAt }) =>
-        visitedAt > (this.latest.get(`${userId}:${category}`) ?? -Infinity),
-    );
-    if (newer.length === 0) return;
-    this.recordAll(userId, newer);
-    for (const { category, visitedAt } of newer)
-      this.latest.set(`${userId}:${category}`, visitedAt);
+    for (const { category, visitedAt } of visits) {
+      const key = `${userId}:${category}`;
+      if (visitedAt <= (this.latest.get(key) ?? -Infinity)) continue;
+      this.latest.set(key, visitedAt);
+      this.waiting.set(key, { userId, category, visitedAt });
+    }
+    if (this.waiting.size > 0 && this.timer === undefined) {
+      this.timer = setTimeout(() => this.flushOnTimer(), this.writeDelayMs);
+      // Waiting times never keep the process alive: closing writes them.
+      this.timer.unref();
+    }
+  }
+
+  /** Writes the times that are waiting, in one transaction. */
+  flush(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.waiting.size === 0) return;
+    // One transaction: on a failure nothing is written and everything still waits.
+    this.writeAll(this.waiting.values());
+    this.waiting.clear();
+  }
+
+  private flushOnTimer(): void {
+    try {
+      this.flush();
+    } catch (error) {
+      this.log(`Visit times not written, kept for the next write: ${String(error)}`);
+      this.timer = setTimeout(() => this.flushOnTimer(), this.writeDelayMs);
+      this.timer.unref();
+    }
   }
 
   /** How many active employees have opened the category at or after `since`. */
   reachSince(category: number, since: number): number {
+    this.flush();
     return this.reach.get(category, since)?.n ?? 0;
   }
 }
