@@ -104,4 +104,16 @@ export const MIGRATIONS: readonly string[] = [
   -- Set by \`user unlock\`: the server forgets the account's login refusals from before it.
   ALTER TABLE users ADD COLUMN unlocked_at INTEGER NOT NULL DEFAULT 0;
   `,
+  `
+  -- What the app's counts need of a category's posts is in the index, so reading it reads no post rows.
+  DROP INDEX posts_by_category_date;
+  CREATE INDEX posts_by_category_date ON posts (category, status, post_date, ends_at);
+
+  -- Counts every change of the posts table, from any connection, so that what is kept of it in memory knows when it is stale.
+  CREATE TABLE posts_changes (n INTEGER NOT NULL);
+  INSERT INTO posts_changes (n) VALUES (0);
+  CREATE TRIGGER posts_inserted AFTER INSERT ON posts BEGIN UPDATE posts_changes SET n = n + 1; END;
+  CREATE TRIGGER posts_updated AFTER UPDATE ON posts BEGIN UPDATE posts_changes SET n = n + 1; END;
+  CREATE TRIGGER posts_deleted AFTER DELETE ON posts BEGIN UPDATE posts_changes SET n = n + 1; END;
+  `,
 ];

@@ -13,6 +13,7 @@
  * The desk and the terminal change posts through the same operations, which
  * hold the rules of a post's date and state: `create`, `edit`, `withdraw`.
  */
+import { PublishedDates } from './PublishedDates';
 import type { Db } from '../db/openDatabase';
 import { wholeSecond } from '../time/LocalDateTime';
 
@@ -192,7 +193,7 @@ const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) =>
 
 export class PostStore {
   private readonly newest;
-  private readonly countNewer;
+  private readonly publishedDates;
   private readonly firstPage;
   private readonly nextPage;
   private readonly firstMatches;
@@ -212,11 +213,7 @@ export class PostStore {
          AND (held = 0 OR post_date <= ?) AND (ends_at IS NULL OR ends_at > ?)
        ORDER BY post_date DESC, id DESC LIMIT ?`,
     );
-    this.countNewer = db.prepare<[number, number, number, number], { n: number }>(
-      `SELECT COUNT(*) AS n FROM posts
-       WHERE category = ? AND status = 'publish' AND post_date > ? AND post_date <= ?
-         AND (ends_at IS NULL OR ends_at > ?)`,
-    );
+    this.publishedDates = new PublishedDates(db);
     const order = 'ORDER BY post_date DESC, id DESC LIMIT ?';
     const after = 'AND (post_date, id) < (?, ?)';
     const matching = "AND title LIKE ? ESCAPE '\\'";
@@ -294,7 +291,7 @@ export class PostStore {
 
   /** How many published posts of the category are dated after `after` and already out at `now`. */
   countPublishedAfter(category: number, after: number, now: number): number {
-    return this.countNewer.get(category, after, now, now)?.n ?? 0;
+    return this.publishedDates.countAfter(category, after, now);
   }
 
   /** One page of the category's posts, newest first, optionally only those whose title holds `search`. */
