@@ -14,6 +14,7 @@ import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { serveDemoServer, startChildServer } from './childProcess';
 import { report } from './harness';
+import { loopingClients } from './loopingClients';
 import { median } from './median';
 import { send } from './probes';
 
@@ -51,24 +52,6 @@ async function medianMsOf(agent: Agent, url: URL, body: Buffer): Promise<number>
   return median(times);
 }
 
-/** Requests per second and failed requests of CLIENTS looping clients. */
-async function loadOf(url: URL, body: Buffer): Promise<{ perSecond: number; errors: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-  const deadline = performance.now() + LOAD_MS;
-  let answered = 0;
-  let errors = 0;
-  await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
-      while (performance.now() < deadline) {
-        if ((await send(agent, url, 'POST', body)) === 200) answered++;
-        else errors++;
-      }
-    }),
-  );
-  agent.destroy();
-  return { perSecond: (answered / LOAD_MS) * 1000, errors };
-}
-
 export async function run(): Promise<void> {
   console.log(
     `median of ${SEQUENTIAL} sequential counts of 5 categories from the epoch against from a week ago; ` +
@@ -94,7 +77,7 @@ export async function run(): Promise<void> {
           ...(size === 100_000 ? { target: 3 } : {}),
         },
       ]);
-      const { perSecond, errors } = await loadOf(url, epoch);
+      const { perSecond, errors } = await loopingClients(CLIENTS, LOAD_MS, url, epoch);
       loads.push(`${size} posts: ${perSecond.toFixed(0)} req/s, ${errors} errors`);
     } finally {
       await server.stop();

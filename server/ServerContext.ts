@@ -2,6 +2,7 @@
 import type { LoginThrottle } from './auth/LoginThrottle';
 import type { PasswordHasher } from './auth/PasswordHasher';
 import type { TokenIssuer } from './auth/TokenIssuer';
+import type { NewsAnswers } from './api/NewsAnswers';
 import type { ContactMailer } from './mail/ContactMailer';
 import type { DeviceStore } from './store/DeviceStore';
 import type { OutboxStore } from './store/OutboxStore';
@@ -12,6 +13,8 @@ import type { VisitStore } from './store/VisitStore';
 export interface ServerContext {
   readonly users: UserStore;
   readonly posts: PostStore;
+  /** The news answers, kept serialised until a post changes. */
+  readonly news: NewsAnswers;
   readonly outbox: OutboxStore;
   readonly devices: DeviceStore;
   /** The latest opening of each category by each employee. */

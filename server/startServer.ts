@@ -20,6 +20,7 @@ import { createContactMailer, smtpTransport, type ContactMailer } from './mail/C
 import { limitConnections } from './http/connectionLimits';
 import { BodySanitizer } from './desk/BodySanitizer';
 import type { DeskContext } from './desk/DeskContext';
+import { NewsAnswers } from './api/NewsAnswers';
 import { PictureQueue } from './desk/PictureQueue';
 import { DEFAULT_DESK_SETTINGS, type DeskSettings } from './desk/DeskSettings';
 import { PushSender, readServiceAccount } from './desk/PushSender';
@@ -179,9 +180,11 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
     // Picture addresses need the public address, known once the port is: the context reads it late.
     let publicUrl = '';
+    const posts = new PostStore(db);
     const context: ServerContext = {
       users: new UserStore(db),
-      posts: new PostStore(db),
+      posts,
+      news: new NewsAnswers(posts, () => publicUrl),
       outbox: new OutboxStore(db),
       devices: new DeviceStore(db, limits),
       visits: new VisitStore(db, log),

@@ -6,32 +6,65 @@
  * cannot read the answer, but it could still try passwords from the
  * employee's own device.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../ServerContext';
 import { isForeignOrigin } from '../http/origin';
 import { pathOf } from '../http/pathOf';
 import { rawBodyOf } from '../http/plugins/rawBodies';
-import { sendJson, sendJsonNotFound, sendMethodNotAllowed } from '../http/respond';
+import { JSON_TYPE, sendJson, sendJsonNotFound, sendMethodNotAllowed } from '../http/respond';
 import type { Client } from './Client';
 import { countNews } from './countNews';
 import { parseJsonObject, type JsonObject } from './JsonBody';
+import type { EncodedAnswer } from './NewsAnswers';
 import { login } from './login';
 import { recoverNews } from './recoverNews';
-import type { Reply } from './Reply';
+import type { EncodedReply, Reply } from './Reply';
 import { sendMail } from './sendMail';
 import { verifyUser } from './verifyUser';
 
-type Endpoint = (body: JsonObject, context: ServerContext, client: Client) => Promise<Reply>;
+type Endpoint = (
+  body: JsonObject,
+  context: ServerContext,
+  client: Client,
+) => Promise<Reply | EncodedReply>;
 
 const API_PREFIX = '/api/';
 
-const API_ENDPOINTS: ReadonlyMap<string, Endpoint> = new Map([
+const API_ENDPOINTS: ReadonlyMap<string, Endpoint> = new Map<string, Endpoint>([
   ['login.php', login],
   ['verificausuario.php', verifyUser],
   ['post/recuperarnoticias.php', recoverNews],
   ['post/numeronovedades.php', countNews],
   ['post/mail.php', sendMail],
 ]);
+
+/**
+ * A 200 with bytes made ahead: their compressed form when the client takes
+ * it and it is ready, else the JSON (which the compression plugin may then
+ * compress as it does any answer).
+ */
+function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
+  const accepted = request.headers['accept-encoding'];
+  const encoding = accepted === undefined ? null : negotiate(accepted, ['br', 'gzip', 'identity']);
+  const bytes = encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : undefined;
+  if (encoding === null || encoding === 'identity' || bytes === undefined) {
+    return reply
+      .code(200)
+      .headers({ 'content-type': JSON_TYPE, 'cache-control': 'no-store' })
+      .send(answer.json);
+  }
+  return reply
+    .code(200)
+    .headers({
+      'content-type': JSON_TYPE,
+      'cache-control': 'no-store',
+      'content-encoding': encoding,
+      'content-length': bytes.length,
+      vary: 'accept-encoding',
+    })
+    .send(bytes);
+}
 
 const clientOf = (request: FastifyRequest): Client => ({ address: request.ip });
 
@@ -52,6 +85,7 @@ export async function apiRoutes(
     }
     const body = parseJsonObject(rawBodyOf(request));
     const result = await endpoint(body, context, clientOf(request));
+    if ('encoded' in result) return sendEncoded(request, reply, result.encoded);
     return sendJson(reply, result.status, result.body);
   });
 }

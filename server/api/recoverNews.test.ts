@@ -1,3 +1,5 @@
+import { request } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase } from '../db/openDatabase';
 import { PostStore } from '../store/PostStore';
 import { formatLocalDateTime, parseLocalDateTime } from '../time/LocalDateTime';
@@ -97,6 +99,73 @@ describe('post/recuperarnoticias.php', () => {
       post_title: 'Programada',
       imagenGrande: null,
       imagenPequena: null,
+    });
+  });
+
+  it('gives a scheduled post at its second and leaves out an alert at its end, with nothing written', async () => {
+    const fields = {
+      title: 'Aviso',
+      content: '<p>Hoy</p>',
+      excerpt: '',
+      imageSmall: null,
+      imageLarge: null,
+    };
+    const comesOut = SEED_TIME + 60_000;
+    const ends = SEED_TIME + 120_000;
+    withDb((posts) => {
+      posts.create(
+        { ...fields, category: 5, endsAt: null },
+        { action: 'schedule', at: comesOut },
+        t.clock.now,
+      );
+      posts.create({ ...fields, category: 6, endsAt: ends }, { action: 'publish' }, t.clock.now);
+    });
+    // The app asks with its own clock, which may run ahead of the server's.
+    const farAhead = formatLocalDateTime(SEED_TIME + 24 * 3600_000);
+    const titles = async (category: string) =>
+      (await news('20', category, farAhead)).map((r) => r.post_title);
+    expect(await titles('5')).not.toContain('Aviso');
+    expect((await titles('6'))[0]).toBe('Aviso');
+    t.clock.now = comesOut - 1000;
+    expect(await titles('5')).not.toContain('Aviso');
+    t.clock.now = comesOut;
+    expect((await titles('5'))[0]).toBe('Aviso');
+    t.clock.now = ends;
+    expect(await titles('6')).not.toContain('Aviso');
+  });
+
+  it('sends the same answer compressed to a client that takes brotli or gzip', async () => {
+    const body = `{"jwt" : "${jwt}", "numero" : "20", "categoria" : "2", "fechahoradesde" : "${SEED_TEXT}"}`;
+    const fetchWith = (encoding: string) =>
+      new Promise<{ encoding: string | undefined; bytes: Buffer }>((resolve, reject) => {
+        const req = request(
+          `${t.url}/api/post/recuperarnoticias.php`,
+          { method: 'POST', headers: { 'accept-encoding': encoding } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    const plain = await fetchWith('identity');
+    expect(plain.encoding).toBeUndefined();
+    const decoded = { br: brotliDecompressSync, gzip: gunzipSync };
+    for (const encoding of ['br', 'gzip'] as const) {
+      // The first answers may be compressed on the fly, the later ones from the forms made ahead.
+      for (let i = 0; i < 3; i++) {
+        const answer = await fetchWith(`${encoding}, identity;q=0.5`);
+        expect(answer.encoding).toBe(encoding);
+        expect(decoded[encoding](answer.bytes)).toEqual(plain.bytes);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
+    expect(JSON.parse(plain.bytes.toString('utf8'))).toEqual({
+      records: await news('20', '2', SEED_TEXT),
     });
   });
 

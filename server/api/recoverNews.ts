@@ -4,8 +4,7 @@ import { parseLocalDateTime } from '../time/LocalDateTime';
 import { badRequest } from './ApiError';
 import { authenticate } from './authenticate';
 import { textMember, type JsonObject } from './JsonBody';
-import { newsRecord } from './newsRecord';
-import type { Reply } from './Reply';
+import type { EncodedReply } from './Reply';
 
 /** The most posts one answer carries, whatever number is asked for. */
 export const MAX_POSTS_PER_ANSWER = 100;
@@ -25,17 +24,17 @@ export function instantOf(text: string): number {
   return instant;
 }
 
-export async function recoverNews(body: JsonObject, context: ServerContext): Promise<Reply> {
+export async function recoverNews(body: JsonObject, context: ServerContext): Promise<EncodedReply> {
   await authenticate(body, context);
   const number = textMember(body, 'numero');
   const category = textMember(body, 'categoria');
   const from = textMember(body, 'fechahoradesde');
   if (!DECIMAL.test(number)) throw badRequest('El número de noticias debe ser un número.');
-  const posts = context.posts.newestPublished(
+  const encoded = context.news.answer(
     categoryNumber(category),
     instantOf(from),
     Math.min(Number(number), MAX_POSTS_PER_ANSWER),
     context.now(),
   );
-  return { status: 200, body: { records: posts.map((p) => newsRecord(p, context.publicUrl)) } };
+  return { status: 200, encoded };
 }

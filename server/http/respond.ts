@@ -4,6 +4,8 @@ import type { FastifyReply } from 'fastify';
 export type JsonValue =
   string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
 
+export const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function sendJson(
   reply: FastifyReply,
   status: number,
@@ -13,7 +15,7 @@ export function sendJson(
   return reply
     .code(status)
     .headers({
-      'content-type': 'application/json; charset=utf-8',
+      'content-type': JSON_TYPE,
       'cache-control': 'no-store',
       ...headers,
     })

@@ -194,6 +194,8 @@ const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) =>
 export class PostStore {
   private readonly newest;
   private readonly publishedDates;
+  private readonly changes;
+  private readonly bounds;
   private readonly firstPage;
   private readonly nextPage;
   private readonly firstMatches;
@@ -214,6 +216,22 @@ export class PostStore {
        ORDER BY post_date DESC, id DESC LIMIT ?`,
     );
     this.publishedDates = new PublishedDates(db);
+    this.changes = db.prepare<[], { n: number }>('SELECT n FROM posts_changes');
+    this.bounds = db.prepare<
+      [{ category: number; now: number }],
+      { latest: number | null; until: number | null }
+    >(
+      `SELECT
+         (SELECT MAX(post_date) FROM posts
+          WHERE category = @category AND status = 'publish' AND (held = 0 OR post_date <= @now)
+            AND (ends_at IS NULL OR ends_at > @now)) AS latest,
+         (SELECT MIN(t) FROM (
+            SELECT post_date AS t FROM posts
+            WHERE category = @category AND status = 'publish' AND held = 1 AND post_date > @now
+            UNION ALL
+            SELECT ends_at FROM posts
+            WHERE category = @category AND status = 'publish' AND ends_at > @now)) AS until`,
+    );
     const order = 'ORDER BY post_date DESC, id DESC LIMIT ?';
     const after = 'AND (post_date, id) < (?, ?)';
     const matching = "AND title LIKE ? ESCAPE '\\'";
@@ -287,6 +305,22 @@ export class PostStore {
    */
   newestPublished(category: number, atOrBefore: number, limit: number, now: number): Post[] {
     return this.newest.all(category, atOrBefore, now, now, limit).map((row) => postOf(row, now));
+  }
+
+  /** Counts every change of the posts table, by any connection: a moved count means stale copies. */
+  changeCount(): number {
+    return this.changes.get()?.n ?? 0;
+  }
+
+  /**
+   * What bounds the answers of `newestPublished` for the category from `now`
+   * on: the latest date among the posts it may give (an `atOrBefore` from it
+   * on leaves none out), and the first time after `now` at which a held post
+   * comes out or a post ends (Infinity when none will).
+   */
+  newsBounds(category: number, now: number): { latest: number; until: number } {
+    const row = this.bounds.get({ category, now });
+    return { latest: row?.latest ?? -Infinity, until: row?.until ?? Infinity };
   }
 
   /** How many published posts of the category are dated after `after` and already out at `now`. */

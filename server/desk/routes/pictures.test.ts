@@ -27,7 +27,8 @@ describe('a picture heavy to decode', () => {
     expect((await desk.get('/desk/api/audit')).json.entries).not.toContainEqual(
       expect.objectContaining({ action: 'upload' }),
     );
-  });
+    // Making the file deflates 320 MB of zeros: seconds on a machine busy with other tests.
+  }, 30_000);
 
   it('is stored when it decodes to no more than the bound (3000 × 3000 8-bit RGBA)', async () => {
     const { status, json } = await upload(await heavyPng(3000, 8));
