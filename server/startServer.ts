@@ -18,6 +18,7 @@ import { openDatabase, type Db } from './db/openDatabase';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
 import { limitConnections } from './http/connectionLimits';
+import { isLoopback } from './http/isLoopback';
 import { BodySanitizer } from './desk/BodySanitizer';
 import type { DeskContext } from './desk/DeskContext';
 import { NewsAnswers } from './api/NewsAnswers';
@@ -81,9 +82,6 @@ export interface RunningServer {
 }
 
 const UNSPECIFIED_OR_LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::']);
-
-const isLoopback = (host: string): boolean =>
-  host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 
 /**
  * The demo account's password is printed in the README: a server that other
