@@ -39,6 +39,7 @@ describe('settingsFromEnv', () => {
       smtpUrl: 'smtp://mail.example.org:587',
       smtpFrom: 'app@example.org',
       smtpTo: 'buzon@example.org',
+      directory: undefined,
     });
   });
 

@@ -4,6 +4,7 @@
  * that suits a developer's machine.
  */
 import { resolve } from 'node:path';
+import { directorySettingsFromEnv, type DirectorySettings } from './directory/DirectorySettings';
 import { EnvReader, SettingsError, type Env } from './EnvReader';
 
 export interface ServerSettings {
@@ -28,6 +29,8 @@ export interface ServerSettings {
   readonly smtpUrl: string | undefined;
   readonly smtpFrom: string;
   readonly smtpTo: string | undefined;
+  /** The organisation's directory, a second source of accounts; none for local accounts only. */
+  readonly directory: DirectorySettings | undefined;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
@@ -43,6 +46,7 @@ export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
   smtpUrl: undefined,
   smtpFrom: 'VELT <no-reply@localhost>',
   smtpTo: undefined,
+  directory: undefined,
 });
 
 export { SettingsError };
@@ -88,6 +92,7 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     smtpUrl,
     smtpFrom: text('SMTP_FROM') ?? DEFAULT_SETTINGS.smtpFrom,
     smtpTo,
+    directory: directorySettingsFromEnv(read),
   };
   read.check();
   return settings;
