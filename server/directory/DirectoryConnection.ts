@@ -59,9 +59,11 @@ export function tlsOptionsFor(settings: DirectorySettings): ConnectionOptions {
 export class DirectoryConnection {
   /** Whether its socket was ever asked for; from then on a closed one stays closed. */
   private begun = false;
-  private closed = false;
 
-  private constructor(private readonly client: Client) {}
+  private constructor(
+    private readonly client: Client,
+    private readonly socket: { readonly closed: boolean },
+  ) {}
 
   /** A connection whose TLS, when required, is in place. */
   static async open(
@@ -69,9 +71,9 @@ export class DirectoryConnection {
     tls: ConnectionOptions,
   ): Promise<DirectoryConnection> {
     const secure = new URL(settings.url).protocol === 'ldaps:';
-    let connection: DirectoryConnection | undefined;
+    const socket = { closed: false };
     const closed = (): void => {
-      if (connection !== undefined) connection.closed = true;
+      socket.closed = true;
     };
     const client = new Client({
       url: settings.url,
@@ -86,7 +88,7 @@ export class DirectoryConnection {
             createConnection: firstOnly(netConnect, closed),
           }),
     });
-    connection = new DirectoryConnection(client);
+    const connection = new DirectoryConnection(client, socket);
     // Over ldaps:// or plain, the first request connects; StartTLS comes before any request.
     if (secure || settings.allowPlain) return connection;
     connection.begun = true;
@@ -112,7 +114,7 @@ export class DirectoryConnection {
 
   /** Whether requests may still go out on it: not yet connected, or still connected. */
   get usable(): boolean {
-    return !this.closed && (!this.begun || this.client.isConnected);
+    return !this.socket.closed && (!this.begun || this.client.isConnected);
   }
 
   /** Binds; a refusal of the directory is its ResultCodeError, anything else DirectoryUnavailable. */
