@@ -116,4 +116,12 @@ export const MIGRATIONS: readonly string[] = [
   CREATE TRIGGER posts_updated AFTER UPDATE ON posts BEGIN UPDATE posts_changes SET n = n + 1; END;
   CREATE TRIGGER posts_deleted AFTER DELETE ON posts BEGIN UPDATE posts_changes SET n = n + 1; END;
   `,
+  `
+  -- Accounts of the organisation's directory, known by their entry's DN; they have no password here.
+  -- directory_disabled marks an account that a sync disabled, which the directory may let in again.
+  ALTER TABLE users ADD COLUMN directory_dn TEXT COLLATE NOCASE;
+  ALTER TABLE users ADD COLUMN directory_disabled INTEGER NOT NULL DEFAULT 0
+    CHECK (directory_disabled IN (0, 1));
+  CREATE UNIQUE INDEX users_by_directory_dn ON users (directory_dn) WHERE directory_dn IS NOT NULL;
+  `,
 ];

@@ -30,6 +30,7 @@ export class DeskSessionStore {
   private readonly touch;
   private readonly remove;
   private readonly purge;
+  private readonly removeAllOf;
 
   constructor(
     db: Db,
@@ -48,6 +49,7 @@ export class DeskSessionStore {
     );
     this.remove = db.prepare<[string], unknown>('DELETE FROM desk_sessions WHERE token_hash = ?');
     this.purge = db.prepare<[number], unknown>('DELETE FROM desk_sessions WHERE last_used < ?');
+    this.removeAllOf = db.prepare<[number], unknown>('DELETE FROM desk_sessions WHERE user_id = ?');
   }
 
   /** Opens a session for the editor and gives the cookie value. */
@@ -80,5 +82,10 @@ export class DeskSessionStore {
 
   close(token: string): void {
     this.remove.run(hashOf(token));
+  }
+
+  /** Ends every desk session of the user. */
+  closeAllOf(userId: number): void {
+    this.removeAllOf.run(userId);
   }
 }

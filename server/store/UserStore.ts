@@ -1,4 +1,8 @@
-/** The employees who may sign in. Users are never deleted, only disabled. */
+/**
+ * The employees who may sign in. Users are never deleted, only disabled. A
+ * local account has its own password hash; a directory account has none (its
+ * password stays in the directory) and is known by its entry's DN.
+ */
 import type { Db } from '../db/openDatabase';
 
 export interface User {
@@ -13,6 +17,17 @@ export interface User {
   readonly editor: boolean;
   /** When the login refusals of the account were last cleared; 0 when never. */
   readonly unlockedAt: number;
+  /** The DN of its directory entry; none for a local account. */
+  readonly directoryDn: string | null;
+  /** Disabled by a directory sync, not by an administrator. */
+  readonly disabledByDirectory: boolean;
+}
+
+/** What the directory said of a person who has just signed in. */
+export interface DirectorySignIn {
+  readonly dn: string;
+  readonly username: string;
+  readonly editor: boolean;
 }
 
 interface UserRecord {
@@ -24,6 +39,8 @@ interface UserRecord {
   session_generation: number;
   editor: number;
   unlocked_at: number;
+  directory_dn: string | null;
+  directory_disabled: number;
 }
 
 const toUser = (r: UserRecord): User => ({
@@ -35,6 +52,8 @@ const toUser = (r: UserRecord): User => ({
   sessionGeneration: r.session_generation,
   editor: r.editor === 1,
   unlockedAt: r.unlocked_at,
+  directoryDn: r.directory_dn,
+  disabledByDirectory: r.directory_disabled === 1,
 });
 
 export class UserExistsError extends Error {
@@ -55,6 +74,13 @@ export class UserStore {
   private readonly unlockByName;
   private readonly all;
   private readonly countActive;
+  private readonly byDn;
+  private readonly insertFromDirectory;
+  private readonly updateFromDirectory;
+  private readonly disableByDirectory;
+  private readonly setEditorById;
+  private readonly activeFromDirectory;
+  private readonly transaction;
 
   constructor(db: Db) {
     this.insert = db.prepare<[string, string, number, number], unknown>(
@@ -70,7 +96,8 @@ export class UserStore {
     );
     // Disabling ends the sessions open so far, so that enabling again does not revive them.
     this.setActiveByName = db.prepare<[number, number, string], unknown>(
-      `UPDATE users SET active = ?, session_generation = session_generation + ?
+      `UPDATE users SET active = ?, session_generation = session_generation + ?,
+         directory_disabled = 0
        WHERE username = ?`,
     );
     this.signOutByName = db.prepare<[string], unknown>(
@@ -83,6 +110,30 @@ export class UserStore {
     this.countActive = db.prepare<[], { n: number }>(
       'SELECT COUNT(*) AS n FROM users WHERE active = 1',
     );
+    this.byDn = db.prepare<[string], UserRecord>('SELECT * FROM users WHERE directory_dn = ?');
+    this.insertFromDirectory = db.prepare<[string, number, number, string], unknown>(
+      `INSERT INTO users (username, password_hash, active, created_at, editor, directory_dn)
+       VALUES (?, '', 1, ?, ?, ?)`,
+    );
+    // An account that a sync disabled comes back; one that an administrator disabled stays so.
+    this.updateFromDirectory = db.prepare<[string, number, number], unknown>(
+      `UPDATE users SET directory_dn = ?, editor = ?,
+         active = CASE WHEN directory_disabled = 1 THEN 1 ELSE active END,
+         directory_disabled = 0
+       WHERE id = ?`,
+    );
+    this.disableByDirectory = db.prepare<[number], unknown>(
+      `UPDATE users SET active = 0, directory_disabled = 1,
+         session_generation = session_generation + 1
+       WHERE id = ? AND active = 1`,
+    );
+    this.setEditorById = db.prepare<[number, number], unknown>(
+      'UPDATE users SET editor = ? WHERE id = ?',
+    );
+    this.activeFromDirectory = db.prepare<[], UserRecord>(
+      'SELECT * FROM users WHERE directory_dn IS NOT NULL AND active = 1 ORDER BY username',
+    );
+    this.transaction = db.transaction.bind(db);
   }
 
   add(username: string, passwordHash: string, now: number, editor = false): number {
@@ -137,5 +188,40 @@ export class UserStore {
 
   list(): User[] {
     return this.all.all().map(toUser);
+  }
+
+  /**
+   * The account of a person whom the directory has just let in: found by the
+   * entry's DN, else by the name of a directory account (whose entry moved),
+   * else made now. None when a local account holds the name.
+   */
+  signedInFromDirectory(person: DirectorySignIn, now: number): User | undefined {
+    return this.transaction(() => {
+      const known = this.byDn.get(person.dn) ?? this.byName.get(person.username);
+      if (known === undefined) {
+        const id = Number(
+          this.insertFromDirectory.run(person.username, now, person.editor ? 1 : 0, person.dn)
+            .lastInsertRowid,
+        );
+        return this.findById(id);
+      }
+      if (known.directory_dn === null) return undefined;
+      this.updateFromDirectory.run(person.dn, person.editor ? 1 : 0, known.id);
+      return this.findById(known.id);
+    })();
+  }
+
+  /** The directory accounts that may sign in now, for a sync to check. */
+  activeDirectoryAccounts(): User[] {
+    return this.activeFromDirectory.all().map(toUser);
+  }
+
+  /** Disables an account that the directory no longer lets in, and ends its sessions. */
+  disableForDirectory(id: number): void {
+    this.disableByDirectory.run(id);
+  }
+
+  setEditor(id: number, editor: boolean): void {
+    this.setEditorById.run(editor ? 1 : 0, id);
   }
 }
