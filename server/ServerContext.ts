@@ -3,6 +3,7 @@ import type { LoginThrottle } from './auth/LoginThrottle';
 import type { PasswordHasher } from './auth/PasswordHasher';
 import type { TokenIssuer } from './auth/TokenIssuer';
 import type { NewsAnswers } from './api/NewsAnswers';
+import type { Directory } from './directory/Directory';
 import type { ContactMailer } from './mail/ContactMailer';
 import type { DeviceStore } from './store/DeviceStore';
 import type { OutboxStore } from './store/OutboxStore';
@@ -24,6 +25,8 @@ export interface ServerContext {
   /** The longest wait before a locked login attempt is refused. */
   readonly loginHoldMs: number;
   readonly tokens: TokenIssuer;
+  /** The organisation's directory, a second source of accounts; none without LDAP_URL. */
+  readonly directory: Directory | null;
   /** None when no SMTP server is set: messages are then only stored. */
   readonly mailer: ContactMailer | null;
   /** The origin that picture addresses are written with, e.g. "http://localhost:8080". */

@@ -15,6 +15,7 @@ import { PasswordHasher } from './auth/PasswordHasher';
 import { loadOrCreateSigningKey } from './auth/signingKey';
 import { TokenIssuer } from './auth/TokenIssuer';
 import { openDatabase, type Db } from './db/openDatabase';
+import { Directory } from './directory/Directory';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
 import { limitConnections } from './http/connectionLimits';
@@ -157,6 +158,10 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     limits.maxConnections,
   );
   const bodies = new BodySanitizer(deskSettings.embeddedPlayerHost);
+  const directory = settings.directory === undefined ? null : new Directory(settings.directory);
+  const closeDirectory = async (): Promise<void> => {
+    await directory?.close();
+  };
   try {
     refuseDocumentedPasswordBeyondLoopback(db, settings);
     let seeded = false;
@@ -187,6 +192,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       devices: new DeviceStore(db, limits),
       visits: new VisitStore(db, log),
       passwords,
+      directory,
       loginThrottle: new LoginThrottle(limits.login, now),
       loginHoldMs: limits.login.maxHoldMs,
       tokens,
@@ -242,6 +248,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
         await app.close();
         clearTimeout(cut);
+        await closeDirectory();
         await passwords.close();
         await bodies.close();
         context.visits.flush();
@@ -263,6 +270,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       close,
     };
   } catch (error) {
+    await closeDirectory();
     await passwords.close();
     await bodies.close();
     db.close();

@@ -220,6 +220,15 @@ export class LoginThrottle {
     touch(this.successes, address, now);
   }
 
+  /** Takes back an attempt that could not be judged (the directory did not answer): it counts for nothing. */
+  withdrawn(username: string, address: string): void {
+    const now = this.now();
+    const account = accountKey(username);
+    this.pairs.takeBack(pairKey(account, address), now);
+    this.addresses.takeBack(address, now);
+    this.rations.giveBack(account, now);
+  }
+
   /** Whether a login from this address succeeded lately. */
   signedInLately(address: string): boolean {
     const last = this.successes.get(address);
