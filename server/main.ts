@@ -6,10 +6,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { PasswordHasher } from './auth/PasswordHasher';
+import { CommandFailed } from './admin/directoryCommands';
 import { readSecret } from './admin/readSecret';
 import { runAdminCommand, UsageError } from './admin/runAdminCommand';
 import { openDatabase } from './db/openDatabase';
 import { deskSettingsFromEnv, type DeskSettings } from './desk/DeskSettings';
+import { Directory } from './directory/Directory';
 import { listenFailure } from './listenFailure';
 import { limitsFromEnv, type ServerLimits } from './ServerLimits';
 import { settingsFromEnv, SettingsError, type ServerSettings } from './ServerSettings';
@@ -30,6 +32,11 @@ async function serve(
   if (!existsSync(join(DEFAULT_DIST_DIR, 'index.html'))) {
     console.log('The app is not built yet: run `npm run build`, or use `npm start`.');
   }
+  if (settings.directory !== undefined) {
+    console.log(
+      `Sign-in with the directory at ${settings.directory.url}; local accounts answer first.`,
+    );
+  }
   const push = desk.fcmServiceAccountFile === undefined ? 'off' : 'on';
   console.log(`Publishing desk: ${server.url}/desk/ (push sending ${push})`);
   let stopping = false;
@@ -46,6 +53,7 @@ async function serve(
 async function administer(settings: ServerSettings, argv: readonly string[]): Promise<void> {
   const db = openDatabase(settings.dataDir);
   const passwords = new PasswordHasher(settings.scryptCost);
+  const directory = settings.directory === undefined ? null : new Directory(settings.directory);
   try {
     await runAdminCommand(
       {
@@ -55,10 +63,15 @@ async function administer(settings: ServerSettings, argv: readonly string[]): Pr
         out: (line) => console.log(line),
         now: Date.now,
         limits: limitsFromEnv(process.env),
+        directory:
+          directory === null || settings.directory === undefined
+            ? null
+            : { directory, userBase: settings.directory.userBase },
       },
       argv,
     );
   } finally {
+    await directory?.close();
     await passwords.close();
     db.close();
   }
@@ -75,6 +88,9 @@ try {
   const failure = settings === undefined ? null : listenFailure(error, settings);
   if (failure !== null) {
     console.error(failure);
+    process.exitCode = 1;
+  } else if (error instanceof CommandFailed) {
+    console.error(error.message);
     process.exitCode = 1;
   } else if (error instanceof SettingsError || error instanceof UsageError) {
     console.error(error.message);

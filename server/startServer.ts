@@ -16,6 +16,7 @@ import { loadOrCreateSigningKey } from './auth/signingKey';
 import { TokenIssuer } from './auth/TokenIssuer';
 import { openDatabase, type Db } from './db/openDatabase';
 import { Directory } from './directory/Directory';
+import { PeriodicSync } from './directory/PeriodicSync';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
 import { limitConnections } from './http/connectionLimits';
@@ -159,7 +160,9 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   );
   const bodies = new BodySanitizer(deskSettings.embeddedPlayerHost);
   const directory = settings.directory === undefined ? null : new Directory(settings.directory);
+  let periodicSync: PeriodicSync | null = null;
   const closeDirectory = async (): Promise<void> => {
+    await periodicSync?.stop();
     await directory?.close();
   };
   try {
@@ -222,6 +225,14 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
             ),
       mailing: mailer !== null,
     };
+    if (directory !== null && settings.directory !== undefined) {
+      periodicSync = new PeriodicSync(
+        directory,
+        { users: context.users, deskSessions: desk.sessions },
+        settings.directory.syncMinutes,
+        log,
+      );
+    }
     const app = await buildApp(
       context,
       {

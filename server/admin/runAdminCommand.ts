@@ -6,12 +6,15 @@ import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { PasswordHasher } from '../auth/PasswordHasher';
 import type { Db } from '../db/openDatabase';
+import type { Directory } from '../directory/Directory';
+import { DeskSessionStore } from '../store/DeskSessionStore';
 import { DEFAULT_LIMITS } from '../ServerLimits';
 import { DeviceStore, type DeviceLimits } from '../store/DeviceStore';
 import { OutboxStore } from '../store/OutboxStore';
 import { PostStore, storedStatus } from '../store/PostStore';
 import { UserExistsError, UserStore } from '../store/UserStore';
 import { formatLocalDateTime } from '../time/LocalDateTime';
+import { checkDirectory, syncDirectory } from './directoryCommands';
 import { printable } from './printable';
 
 export const USAGE = `Commands (npm run server -- <command>):
@@ -32,6 +35,12 @@ export const USAGE = `Commands (npm run server -- <command>):
   devices list             the devices registered for push messages
   devices prune            forget the devices not seen for PUSH_DEVICE_DAYS, and the
                            oldest beyond PUSH_MAX_DEVICES
+  directory check <name>   bind as the service account, find the user, print their groups
+                           and whether they may sign in and edit
+  directory sync [--dry-run]
+                           disable the directory accounts that left the directory or the
+                           employee group, take the desk from those out of the editor
+                           group; --dry-run prints what would change
 With no command the server starts.`;
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -48,6 +57,8 @@ export interface AdminEnvironment {
   readonly now: () => number;
   /** The devices table's limits, as the server has them; the defaults when not given. */
   readonly limits?: DeviceLimits;
+  /** The organisation's directory, with the base its users are searched under; none without LDAP_URL. */
+  readonly directory?: { readonly directory: Directory; readonly userBase: string } | null;
 }
 
 export class UsageError extends Error {
@@ -182,6 +193,22 @@ function unpublishPost(env: AdminEnvironment, args: readonly string[]): void {
   env.out(`Unpublished post ${id}.`);
 }
 
+function directoryOf(env: AdminEnvironment) {
+  if (env.directory == null)
+    throw new UsageError('No directory is set: give LDAP_URL and the other LDAP_ settings.');
+  return { ...env.directory, out: env.out };
+}
+
+async function syncWithDirectory(env: AdminEnvironment, args: readonly string[]): Promise<void> {
+  if (args.some((arg) => arg !== '--dry-run'))
+    throw new UsageError('directory sync takes only --dry-run.');
+  const stores = {
+    users: new UserStore(env.db),
+    deskSessions: new DeskSessionStore(env.db, new UserStore(env.db)),
+  };
+  await syncDirectory(directoryOf(env), stores, args.includes('--dry-run'));
+}
+
 type Command = (env: AdminEnvironment, args: readonly string[]) => unknown;
 
 const COMMANDS = new Map<string, Command>(
@@ -194,7 +221,7 @@ const COMMANDS = new Map<string, Command>(
     'user list': (env) => {
       for (const u of new UserStore(env.db).list()) {
         env.out(
-          `${printable(u.username)}\t${u.active ? 'active' : 'disabled'}${u.editor ? '\teditor' : ''}\tsince ${formatLocalDateTime(u.createdAt)}`,
+          `${printable(u.username)}\t${u.active ? 'active' : 'disabled'}${u.editor ? '\teditor' : ''}\tsince ${formatLocalDateTime(u.createdAt)}\t${u.directoryDn === null ? 'local' : 'directory'}`,
         );
       }
     },
@@ -228,6 +255,8 @@ const COMMANDS = new Map<string, Command>(
         );
       }
     },
+    'directory check': (env, args) => checkDirectory(directoryOf(env), onlyName(args)),
+    'directory sync': syncWithDirectory,
     'devices prune': (env) => {
       const store = new DeviceStore(env.db, env.limits ?? DEFAULT_LIMITS);
       const { forgotten, kept } = store.prune(env.now());

@@ -75,7 +75,8 @@ export async function addPeople(slapd: Slapd, employees = 0): Promise<void> {
   await slapd.add(EDITORS, {
     objectClass: 'groupOfNames',
     cn: 'editores',
-    member: personDn(CASES.editor),
+    // The outsider too, so that the group keeps a member when a test takes the editor out.
+    member: [personDn(CASES.editor), personDn(CASES.outsider)],
   });
   // Locked the way an OpenLDAP administrator locks an account for good.
   await slapd.replace(personDn(CASES.lockedOpenLdap), 'pwdAccountLockedTime', ['000001010000Z']);
