@@ -78,7 +78,11 @@ describe('the directory settings', () => {
 
   it('never show the password when printed whole', () => {
     const settings = settingsFromEnv(base);
-    for (const printed of [inspect(settings, { depth: 5 }), JSON.stringify(settings), `${settings.directory?.bindPassword}`]) {
+    for (const printed of [
+      inspect(settings, { depth: 5 }),
+      JSON.stringify(settings),
+      `${settings.directory?.bindPassword}`,
+    ]) {
       expect(printed).not.toContain(PASSWORD);
     }
   });
@@ -92,7 +96,10 @@ describe('the directory settings', () => {
     [{ LDAP_BIND_DN: '' }, 'LDAP_BIND_DN is needed'],
     [{ LDAP_USER_BASE: '' }, 'LDAP_USER_BASE is needed'],
     [{ LDAP_BIND_PASSWORD_FILE: '' }, 'LDAP_BIND_PASSWORD_FILE is needed'],
-    [{ LDAP_BIND_PASSWORD_FILE: '/nonexistent/bind-password' }, 'LDAP_BIND_PASSWORD_FILE cannot be read: /nonexistent/bind-password (ENOENT)'],
+    [
+      { LDAP_BIND_PASSWORD_FILE: '/nonexistent/bind-password' },
+      'LDAP_BIND_PASSWORD_FILE cannot be read: /nonexistent/bind-password (ENOENT)',
+    ],
     [{ LDAP_BIND_PASSWORD_FILE: 'a-folder' }, 'LDAP_BIND_PASSWORD_FILE cannot be read'],
     [{ LDAP_BIND_PASSWORD_FILE: 'empty' }, 'LDAP_BIND_PASSWORD_FILE holds no password'],
     [{ LDAP_CA_FILE: '/nonexistent/ca.pem' }, 'LDAP_CA_FILE cannot be read'],
@@ -104,7 +111,7 @@ describe('the directory settings', () => {
   ])('refuse %j, naming the fault', (change, fault) => {
     const env = { ...base, ...change };
     for (const name of ['LDAP_BIND_PASSWORD_FILE', 'LDAP_CA_FILE']) {
-      const file = env[name as keyof typeof env];
+      const file: string | undefined = (env as Record<string, string | undefined>)[name];
       if (file !== undefined && file !== '' && !file.startsWith('/')) {
         Object.assign(env, { [name]: join(folder, file) });
       }
