@@ -29,7 +29,7 @@ export class ConnectionPool {
   constructor(
     /** Opens a connection ready for the pool's work (bound as needed). */
     private readonly open: () => Promise<DirectoryConnection>,
-    readonly size: number,
+    private readonly size: number,
     private readonly waitMs: number,
   ) {}
 

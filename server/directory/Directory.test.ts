@@ -1,5 +1,5 @@
 /** The directory's connections against a real slapd: reused, bounded, and never reopened without TLS. */
-import { Directory, DirectoryUnavailable } from './Directory';
+import { Directory, DirectoryUnavailable, MAX_DIRECTORY_CONNECTIONS } from './Directory';
 import { startSlapd, type Slapd } from './testing/Slapd';
 import { addPeople, CASES, directorySettingsFor, employeeName, PASSWORD } from './testing/people';
 
@@ -23,7 +23,7 @@ describe('Directory', () => {
       );
       expect(people.every((p) => p !== null)).toBe(true);
       const opened = directory.connectionsOpened;
-      expect(opened).toBeLessThanOrEqual(directory.poolSize);
+      expect(opened).toBeLessThanOrEqual(MAX_DIRECTORY_CONNECTIONS);
       await directory.authenticate(CASES.employee, PASSWORD);
       expect(directory.connectionsOpened).toBe(opened);
     } finally {

@@ -44,6 +44,8 @@ export interface CheckReport {
 const SEARCH_CONNECTIONS = 4;
 /** Connections for users' binds, one bind at a time each. */
 const BIND_CONNECTIONS = 8;
+/** The most connections that the server opens to the directory at once. */
+export const MAX_DIRECTORY_CONNECTIONS = SEARCH_CONNECTIONS + BIND_CONNECTIONS;
 /** No directory keeps user names this long; a longer name finds nobody. */
 const MAX_NAME_LENGTH = 256;
 /** Active Directory's userAccountControl flag of a disabled account. */
@@ -102,11 +104,6 @@ export class Directory {
       `\\(([\\w-]+)=${USERNAME_PLACEHOLDER.replace(/[{}]/g, '\\$&')}\\)`,
     ).exec(settings.userFilter)?.[1];
     this.nobody = `cn=velt-nobody,${settings.userBase}`;
-  }
-
-  /** The most connections the directory is given at once. */
-  get poolSize(): number {
-    return this.searchers.size + this.binders.size;
   }
 
   /** Connections opened so far. */

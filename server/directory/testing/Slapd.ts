@@ -49,6 +49,8 @@ export interface Slapd {
   replace(dn: string, attribute: string, values: readonly string[]): Promise<void>;
   addMember(group: string, member: string): Promise<void>;
   removeMember(group: string, member: string): Promise<void>;
+  /** Connections the server has accepted since it started, this count's own included. */
+  connectionsAccepted(): Promise<number>;
   /** Freezes the process: connections stay open, nothing answers. */
   pause(): void;
   resume(): void;
@@ -114,6 +116,11 @@ access to attrs=userPassword
 access to *
   by dn.exact="cn=velt,ou=services,${SUFFIX}" read
   by self read
+  by * none
+
+database monitor
+access to dn.subtree="cn=Monitor"
+  by dn.exact="${ROOT_DN}" read
   by * none
 `;
 }
@@ -208,6 +215,14 @@ export async function startSlapd(): Promise<Slapd> {
     replace: (dn, attribute, values) => modify(dn, 'replace', attribute, values),
     addMember: (group, member) => modify(group, 'add', 'member', [member]),
     removeMember: (group, member) => modify(group, 'delete', 'member', [member]),
+    connectionsAccepted: () =>
+      asRoot(async (c) => {
+        const { searchEntries } = await c.search('cn=Total,cn=Connections,cn=Monitor', {
+          scope: 'base',
+          attributes: ['monitorCounter'],
+        });
+        return Number(searchEntries[0]?.monitorCounter);
+      }),
     pause: () => child?.kill('SIGSTOP'),
     resume: () => child?.kill('SIGCONT'),
     kill,

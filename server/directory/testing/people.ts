@@ -87,10 +87,19 @@ export function directorySettingsFor(
   slapd: Slapd,
   overrides: Partial<DirectorySettings> = {},
 ): DirectorySettings {
+  return directorySettingsAt(slapd.url, slapd.certificates.caFile, overrides);
+}
+
+/** The same for the directory at `url`, whose certificate `caFile` signed. */
+export function directorySettingsAt(
+  url: string,
+  caFile: string,
+  overrides: Partial<DirectorySettings> = {},
+): DirectorySettings {
   return {
-    url: slapd.url,
+    url,
     allowPlain: false,
-    caFile: slapd.certificates.caFile,
+    caFile,
     bindDn: SERVICE_DN,
     bindPassword: new Secret(SERVICE_PASSWORD),
     userBase: SUFFIX,
