@@ -10,6 +10,7 @@
  */
 import { buildApp, buildIsStale, DIST_DIR } from '../../scripts/app_build.mjs';
 import type { DeskSettings } from '../../server/desk/DeskSettings';
+import type { DirectorySettings } from '../../server/directory/DirectorySettings';
 import { DEFAULT_SETTINGS as SERVER_DEFAULTS } from '../../server/ServerSettings';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/testing/testServer';
 import { DEFAULT_SETTINGS } from '../../src/Settings';
@@ -52,6 +53,8 @@ export async function startAppServer(
     readonly desk?: Partial<DeskSettings>;
     /** The server's clock is the machine's, as the browser's is, instead of the test's. */
     readonly realClock?: boolean;
+    /** The organisation's directory that employees sign in with. */
+    readonly directory?: DirectorySettings;
   } = {},
 ): Promise<AppServer> {
   ensureBuiltApp();
@@ -60,6 +63,7 @@ export async function startAppServer(
     publicUrl: APP_ORIGIN,
     validationDelayMs: options.validationDelayMs,
     desk: options.desk,
+    directory: options.directory,
     ...(options.realClock === true ? { now: Date.now } : {}),
   };
   let server = await startTestServer(settings);
