@@ -4,7 +4,12 @@ export type Env = Readonly<Record<string, string | undefined>>;
 
 export class SettingsError extends Error {
   constructor(readonly problems: readonly string[]) {
-    super(`Invalid settings:\n  ${problems.join('\n  ')}`);
+    // One problem is said in one line, as a start that fails should say it.
+    super(
+      problems.length === 1
+        ? `Invalid setting: ${problems[0]}`
+        : `Invalid settings:\n  ${problems.join('\n  ')}`,
+    );
     this.name = 'SettingsError';
   }
 }

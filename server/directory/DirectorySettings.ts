@@ -7,6 +7,7 @@
  * missing or unreadable file stops the start with one line.
  */
 import { readFileSync } from 'node:fs';
+import { FilterParser } from 'ldapts';
 import type { EnvReader } from '../EnvReader';
 import { isLoopback } from '../http/isLoopback';
 import { Secret } from './Secret';
@@ -90,7 +91,8 @@ function checkUrl(url: string, allowPlain: boolean, problems: string[]): void {
     parsed.hostname === '' ||
     !['', '/'].includes(parsed.pathname) ||
     parsed.search !== '' ||
-    parsed.username !== ''
+    parsed.username !== '' ||
+    parsed.password !== ''
   ) {
     problems.push(`LDAP_URL must be ldaps://host[:port] or ldap://host[:port]: ${url}`);
     return;
@@ -100,6 +102,28 @@ function checkUrl(url: string, allowPlain: boolean, problems: string[]): void {
     problems.push(
       `LDAP_ALLOW_PLAIN=1 allows a plain connection to loopback only, not to ${parsed.hostname}`,
     );
+  }
+}
+
+/**
+ * Whether the filter is one parenthesised filter (a value's own parentheses
+ * are escaped, so every bare one is structure) that the client can send.
+ */
+function parses(filter: string): boolean {
+  const chars = [...filter];
+  if (chars[0] !== '(') return false;
+  let depth = 0;
+  for (const [i, char] of chars.entries()) {
+    depth += char === '(' ? 1 : char === ')' ? -1 : 0;
+    // The outer filter closes at the end, not before.
+    if (depth <= 0 && i < chars.length - 1) return false;
+  }
+  if (depth !== 0) return false;
+  try {
+    FilterParser.parseString(filter.replaceAll(USERNAME_PLACEHOLDER, 'x'));
+    return true;
+  } catch {
+    return false;
   }
 }
 
@@ -138,7 +162,7 @@ export function directorySettingsFromEnv(read: EnvReader): DirectorySettings | u
     }
   }
   const userFilter = read.text('LDAP_USER_FILTER') ?? DEFAULT_USER_FILTER;
-  if (!userFilter.includes(USERNAME_PLACEHOLDER) || !/^\(.*\)$/s.test(userFilter)) {
+  if (!userFilter.includes(USERNAME_PLACEHOLDER) || !parses(userFilter)) {
     problems.push(`LDAP_USER_FILTER must be a (filter) holding ${USERNAME_PLACEHOLDER}`);
   }
   const groupAttribute = read.text('LDAP_GROUP_ATTRIBUTE') ?? 'memberOf';
