@@ -14,6 +14,7 @@ import {
   employeeName,
   PASSWORD,
   personDn,
+  SERVICE_PASSWORD,
 } from '../directory/testing/people';
 import {
   directoryCommand,
@@ -179,6 +180,7 @@ describe('an outage of the directory', () => {
     expect(t.logLines.some((l) => l.startsWith('directory: a sign-in could not be checked'))).toBe(
       true,
     );
+    expect(t.logLines.join('\n')).not.toContain(PASSWORD);
   });
 
   it('gives 503 when the directory answers slower than the time limit, and recovers', async () => {
@@ -231,6 +233,7 @@ describe('the TLS of the directory', () => {
     try {
       expect((await login(t, CASES.employee, PASSWORD)).status).toBe(503);
       expect(t.logLines.join('\n')).toContain('refused the service account');
+      expect(t.logLines.join('\n')).not.toContain(SERVICE_PASSWORD);
     } finally {
       await t.dispose();
     }
