@@ -195,6 +195,7 @@ describe('an outage of the directory', () => {
     expect((await login(t, CASES.employee, PASSWORD)).status).toBe(200);
     slapd.pause();
     const pending = login(t, CASES.employee, PASSWORD);
+    // Most often the search is out by now; either way the sign-in must not be taken for a refusal.
     await sleep(50);
     await slapd.kill();
     expect((await pending).status).toBe(503);
