@@ -36,13 +36,15 @@ function post(
   });
 }
 
+/** `body` is each request's body, or what makes the next one. */
 export async function loopingClients(
   clients: number,
   ms: number,
   url: URL,
-  body: Buffer,
+  body: Buffer | (() => Buffer),
   headers: Readonly<Record<string, string>> = {},
 ): Promise<LoopResult> {
+  const next = typeof body === 'function' ? body : () => body;
   const agent = new Agent({ keepAlive: true, maxSockets: clients });
   const started = performance.now();
   const deadline = started + ms;
@@ -51,7 +53,7 @@ export async function loopingClients(
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (performance.now() < deadline) {
-        if (await post(agent, url, body, headers)) answered++;
+        if (await post(agent, url, next(), headers)) answered++;
         else errors++;
       }
     }),
