@@ -71,4 +71,15 @@ describe('CrossFadeSwitcher', () => {
     act(() => vi.advanceTimersByTime(250));
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['A 0']);
   });
+
+  it('builds a fresh screen when coming back to one that is still fading out', () => {
+    const { rerender } = render(show({ key: 'a', text: 'A' }));
+    act(() => screen.getByRole('button', { name: 'A 0' }).click());
+    rerender(show({ key: 'b', text: 'B' }));
+    act(() => vi.advanceTimersByTime(100));
+    rerender(show({ key: 'a', text: 'A' }));
+    expect(layerOf('A 0')).toHaveClass('cross-fade-switcher__layer--entering');
+    act(() => vi.advanceTimersByTime(250));
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['A 0']);
+  });
 });

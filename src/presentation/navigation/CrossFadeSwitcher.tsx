@@ -3,11 +3,16 @@
  * new one differs in identity (`itemKey`). During the fade both screens are
  * stacked, the old one fading out beneath the new one fading in; the old one
  * keeps its state until it is gone. The first screen appears without a fade.
+ *
+ * Every screen that fades in is built anew, even when its identity is that of
+ * a screen still fading out: coming back to a screen never revives the old one.
  */
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import './CrossFadeSwitcher.css';
 
 interface Layer<T> {
+  /** Which build of a screen this is: unique for the switcher's lifetime. */
+  readonly build: number;
   readonly key: string;
   readonly item: T;
   readonly entering: boolean;
@@ -26,17 +31,15 @@ export function CrossFadeSwitcher<T>({
   durationMs: number;
 }): ReactNode {
   const [layers, setLayers] = useState<readonly Layer<T>[]>(() => [
-    { key: itemKey, item, entering: false, leaving: false },
+    { build: 0, key: itemKey, item, entering: false, leaving: false },
   ]);
 
   // Follows `item` during rendering, so that the new screen is in the same frame.
   const top = layers[layers.length - 1] as Layer<T>;
   if (top.key !== itemKey) {
     setLayers([
-      ...layers
-        .filter((layer) => layer.key !== itemKey)
-        .map((layer) => ({ ...layer, leaving: true })),
-      { key: itemKey, item, entering: true, leaving: false },
+      ...layers.map((layer) => ({ ...layer, leaving: true })),
+      { build: top.build + 1, key: itemKey, item, entering: true, leaving: false },
     ]);
   } else if (top.item !== item) {
     setLayers([...layers.slice(0, -1), { ...top, item }]);
@@ -64,7 +67,7 @@ export function CrossFadeSwitcher<T>({
     >
       {layers.map((layer) => (
         <div
-          key={layer.key}
+          key={layer.build}
           className={
             'cross-fade-switcher__layer' +
             (layer.entering ? ' cross-fade-switcher__layer--entering' : '') +

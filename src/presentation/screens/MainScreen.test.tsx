@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ArticleDetailBloc } from '../../application/article_detail/ArticleDetailBloc';
 import { ArticlesListBloc } from '../../application/articles_list/ArticlesListBloc';
 import { MainBloc } from '../../application/main/MainBloc';
 import { MainEventInit, MainEventRefresh } from '../../application/main/MainEvent';
@@ -10,7 +11,7 @@ import type { AppLifecycle } from '../../platform/app/AppLifecycle';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
 import { Navigation } from '../navigation/events/Navigation';
 import { NavRoute } from '../navigation/states/NavigationState';
-import { FakeArticlesRepository } from '../testing/FakeArticlesRepository';
+import { FakeArticlesRepository, testArticle } from '../testing/FakeArticlesRepository';
 import { loadedCounts, mainPageBlocs } from '../testing/MainPageHarness';
 import { MainScreen } from './MainScreen';
 
@@ -34,12 +35,13 @@ function renderMainScreen() {
   sl.registerSingleton(MainBloc, blocs.main);
   const articles = new FakeArticlesRepository();
   sl.registerFactory(ArticlesListBloc, () => new ArticlesListBloc(articles));
+  sl.registerSingleton(ArticleDetailBloc, new ArticleDetailBloc(articles));
   const view = render(
     <BlocProvider type={NavigationBloc} value={blocs.navigation}>
       <MainScreen lifecycle={lifecycle} />
     </BlocProvider>,
   );
-  return { ...blocs, lifecycle, view };
+  return { ...blocs, lifecycle, view, articles };
 }
 
 const homeTile = (title: string) =>
@@ -154,6 +156,22 @@ describe('MainScreen', () => {
       expect(layers()).toHaveLength(2);
       act(() => vi.advanceTimersByTime(250));
       expect(shownScreen()).not.toBe(first);
+    });
+
+    it('builds a new list screen, which loads again, on a back made while the list still fades out', async () => {
+      const blocs = renderMainScreen();
+      const article = testArticle('Convenio');
+      blocs.articles.answers.set(5, [article]);
+      await navigate(blocs, Navigation.toCategory(NavRoute.ArticlesListScreen, Category.Union));
+      act(() => vi.advanceTimersByTime(250));
+      await screen.findByRole('button', { name: 'Convenio' });
+      await navigate(
+        blocs,
+        Navigation.toArticle(NavRoute.ArticleDetailScreen, Category.Union, article),
+      );
+      act(() => vi.advanceTimersByTime(100));
+      await navigate(blocs, Navigation.back());
+      await vi.waitFor(() => expect(blocs.articles.asked).toEqual([5, 5]));
     });
 
     it('shows no fade from home to home', async () => {
