@@ -3,9 +3,9 @@
  * lists, the articles with their isolated web view, the alert popup, and
  * what hostile or broken posts can and cannot do.
  */
-import type { Frame, Page, Request } from 'playwright-core';
+import type { BrowserContextOptions, Frame, Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { signIn } from './support/appPage';
+import { signIn, waitUntilDrawerIs } from './support/appPage';
 import type { AppServer } from './support/appServer';
 import { seriousViolations } from './support/axe';
 import {
@@ -74,8 +74,8 @@ function publishTestPosts(app: AppServer): void {
   news('Título largo '.repeat(400).slice(0, 5000), '<p>Cuerpo corto.</p>');
 }
 
-async function openApp(): Promise<Page> {
-  const context = await phone.newContext({ bypassCSP: true });
+async function openApp(options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await phone.newContext({ bypassCSP: true, ...options });
   // Nothing outside the local server is reachable here; outside sites answer a plain page.
   await context.route(/^https:\/\/(?!localhost)/, (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>fuera</p>' }),
@@ -116,12 +116,17 @@ async function alertPresented(page: Page): Promise<void> {
   });
 }
 
-/** Signs in and closes the alert popup that the demo alert opens. */
-async function signInPastAlert(page: Page): Promise<void> {
-  await signInToMain(page);
+/** Closes the alert popup that the demo alert opens at every start. */
+async function closeAlert(page: Page): Promise<void> {
   await alertPresented(page);
   await closeAlertButton(page).click();
   await alertDialog(page).waitFor({ state: 'detached' });
+}
+
+/** Signs in and closes the alert popup. */
+async function signInPastAlert(page: Page): Promise<void> {
+  await signInToMain(page);
+  await closeAlert(page);
 }
 
 function newsRequests(page: Page): { categoria: string; numero: string }[] {
@@ -524,4 +529,45 @@ describe('an article', () => {
     },
     60_000,
   );
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  it('reloads the page once, then offers a retry under a working app bar', async () => {
+    // The requests go to the route below, not to the app-shell worker.
+    const page = await openApp({ serviceWorkers: 'block' });
+    let reachable = false;
+    await phone.context.route(/\/assets\/ArticlesListScreen-[^/]*\.js$/, (route) =>
+      reachable ? route.continue() : route.abort('connectionrefused'),
+    );
+    let loads = 0;
+    page.on('load', () => (loads += 1));
+    await signInPastAlert(page);
+    await homeTile(page, 'ÚLTIMAS NOTICIAS').click();
+    // The build deployed now may have other chunks: the page reloads to take it.
+    await expect.poll(() => loads).toBe(1);
+    await closeAlert(page);
+    await homeTile(page, 'ÚLTIMAS NOTICIAS').click();
+    const failure = page.getByRole('alert').filter({
+      hasText: 'No se ha podido cargar esta pantalla.',
+    });
+    await failure.waitFor();
+    expect(loads).toBe(1);
+
+    await menuButton(page).click();
+    await waitUntilDrawerIs(page, true);
+    await drawerRow(page, 'NOSOTR@S').click();
+    await waitUntilDrawerIs(page, false);
+    await failure.waitFor();
+    await page.getByRole('button', { name: 'Ir a inicio' }).click();
+    await homeBanner(page).waitFor();
+    await homeTile(page, 'ÚLTIMAS NOTICIAS').click();
+
+    // The browser keeps the failed chunk failed: the retry that works is a reload.
+    reachable = true;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => loads).toBe(2);
+    await closeAlert(page);
+    await homeTile(page, 'ÚLTIMAS NOTICIAS').click();
+    await listItems(page).first().waitFor();
+  });
 });

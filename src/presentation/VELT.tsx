@@ -14,6 +14,7 @@
  * it is shown, and a session refused discards it. The login page's chunk,
  * which carries Ionic's forms and overlays, is fetched only when the login
  * page is needed, so that its evaluation never competes with the main page's.
+ * A page whose code cannot be loaded shows a message with a retry instead.
  */
 import { Suspense, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
@@ -24,6 +25,7 @@ import { AuthenticationStatus } from '../domain/value_objects/AuthenticationStat
 import { AuthenticationRepository } from '../infrastructure/repositories/AuthenticationRepository';
 import { sl } from '../injection_container';
 import { usePortraitModeOnly } from '../utils/PortraitModeMixin';
+import { ScreenErrorBoundary } from './components/load_failure/ScreenErrorBoundary';
 import { lazyPage } from './navigation/lazyPage';
 import { PageNavigator, PageRoute, type NavigatorState } from './navigation/PageNavigator';
 import { NavigationBloc } from './navigation/blocs/NavigationBloc';
@@ -50,8 +52,18 @@ export function loadMainPageAhead(): void {
 /** The full-screen page routes of the three pages; each call makes a new page. */
 const _routes = {
   splash: (): PageRoute => new PageRoute('SplashScreen', () => <SplashScreen />),
-  login: (): PageRoute => new PageRoute('LoginScreen', () => <_loginPage.Page />),
-  main: (): PageRoute => new PageRoute('MainScreen', () => <_mainPage.Page />),
+  login: (): PageRoute =>
+    new PageRoute('LoginScreen', () => (
+      <ScreenErrorBoundary>
+        <_loginPage.Page />
+      </ScreenErrorBoundary>
+    )),
+  main: (): PageRoute =>
+    new PageRoute('MainScreen', () => (
+      <ScreenErrorBoundary>
+        <_mainPage.Page />
+      </ScreenErrorBoundary>
+    )),
 };
 
 export function VELT(): ReactNode {

@@ -1,5 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
+import { ScreenErrorBoundary } from '../components/load_failure/ScreenErrorBoundary';
 import { lazyPage } from './lazyPage';
 
 function deferredPage() {
@@ -44,5 +46,68 @@ describe('lazyPage', () => {
     await preload();
     render(inSuspense(<Page name="después" />));
     expect(screen.getByText('después')).toBeInTheDocument();
+  });
+
+  describe('whose code fails to load', () => {
+    beforeEach(() => {
+      // React reports each error that the boundary catches.
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    const unreachable = () => {
+      let reachable = false;
+      const load = vi.fn(async () => {
+        if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+        return () => <p>página</p>;
+      });
+      return { load, reach: () => (reachable = true) };
+    };
+    const inBoundary = (children: React.ReactNode) => (
+      <ScreenErrorBoundary>{inSuspense(children)}</ScreenErrorBoundary>
+    );
+
+    it('tries twice, then reloads the page and keeps waiting', async () => {
+      const { load } = unreachable();
+      const reload = vi.fn(() => true);
+      const { Page } = lazyPage(load, { forNewBuild: reload, asked: () => true });
+      render(inBoundary(<Page />));
+      await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1));
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(screen.getByText('esperando')).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    });
+
+    it('shows the message with a retry where it must not reload, and the retry loads it anew', async () => {
+      const { load, reach } = unreachable();
+      const { Page } = lazyPage(load, { forNewBuild: () => false, asked: () => false });
+      render(
+        <>
+          <button type="button">Abrir menú</button>
+          {inBoundary(<Page />)}
+        </>,
+      );
+      expect(await screen.findByRole('alert')).toHaveTextContent(
+        'No se ha podido cargar esta pantalla.',
+      );
+      expect(screen.getByRole('button', { name: 'Abrir menú' })).toBeInTheDocument();
+      reach();
+      await userEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText('página')).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(load).toHaveBeenCalledTimes(3);
+    });
+
+    it('reloads the page when the load the user asked for fails too', async () => {
+      const { load } = unreachable();
+      const asked = vi.fn(() => true);
+      const { Page } = lazyPage(load, { forNewBuild: () => false, asked });
+      render(inBoundary(<Page />));
+      await userEvent.click(await screen.findByRole('button', { name: 'Reintentar' }));
+      await vi.waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+      expect(load).toHaveBeenCalledTimes(4);
+    });
   });
 });

@@ -16,6 +16,7 @@ import { useDialogContext } from '../components/overlays/DialogHost';
 import { _newsCount } from '../components/news_counts/NewsCounts';
 import { ScaleDownText } from '../components/scale_down_text/ScaleDownText';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
+import { loadChunk } from '../navigation/loadChunk';
 import { Navigation } from '../navigation/events/Navigation';
 import { NavRoute } from '../navigation/states/NavigationState';
 import './HomeScreen.css';
@@ -28,10 +29,10 @@ const _ROWS: readonly (readonly Category[])[] = [
 ];
 
 /** The alert popup's code (Ionic's modal, the web view): a chunk of its own. */
-const _alertPopup = () => import('../components/alert_popup/AlertPopup').then((m) => m.AlertPopup);
+const _alertPopupChunk = () => import('../components/alert_popup/AlertPopup');
 
 /** Fetches the alert popup's code ahead of the first alert. */
-export const preloadAlertPopup = (): Promise<void> => _alertPopup().then(() => undefined);
+export const preloadAlertPopup = (): Promise<void> => _alertPopupChunk().then(() => undefined);
 
 /** A new loaded state, different from the one before it. */
 const _isNewCount = (previous: MainState, current: MainState): boolean =>
@@ -43,7 +44,11 @@ export function HomeScreen(): ReactNode {
     useBloc(MainBloc),
     (state) => {
       if (_newsCount(state, CategoryId.Alert) > 0) {
-        void _alertPopup().then((popup) => popup.showAlertPopup(dialogs));
+        // A popup whose code cannot be loaded stays closed; it opens again at the next start.
+        void loadChunk(_alertPopupChunk).then(
+          ({ AlertPopup }) => AlertPopup.showAlertPopup(dialogs),
+          (error: unknown) => console.log(error),
+        );
       }
     },
     _isNewCount,

@@ -23,6 +23,7 @@ import { sl } from '../../injection_container';
 import { appLifecycle, type AppLifecycle } from '../../platform/app/AppLifecycle';
 import { BackButtonHandler } from '../navigation/BackButtonHandler';
 import { CrossFadeSwitcher } from '../navigation/CrossFadeSwitcher';
+import { ScreenErrorBoundary } from '../components/load_failure/ScreenErrorBoundary';
 import { DialogHost } from '../components/overlays/DialogHost';
 import { lazyPage } from '../navigation/lazyPage';
 import { MainAppBar } from '../components/app_bar/MainAppBar';
@@ -136,22 +137,25 @@ function NavigatedScreen(): ReactNode {
 function _createScreen(state: NavigationState): ReactNode {
   switch (state.route) {
     case NavRoute.ArticlesListScreen:
-      return (
-        <Suspense fallback={null}>
-          <_listScreen.Page category={state.category} />
-        </Suspense>
-      );
+      return _loaded(<_listScreen.Page category={state.category} />);
     case NavRoute.ArticleDetailScreen:
       return state.article === null ? (
         <HomeScreen />
       ) : (
-        <Suspense fallback={null}>
-          <_detailScreen.Page category={state.category} article={state.article} />
-        </Suspense>
+        _loaded(<_detailScreen.Page category={state.category} article={state.article} />)
       );
     default:
       return <HomeScreen />;
   }
+}
+
+/** A screen whose code is a chunk of its own: nothing while it loads, a message if it cannot. */
+function _loaded(screen: ReactNode): ReactNode {
+  return (
+    <ScreenErrorBoundary>
+      <Suspense fallback={null}>{screen}</Suspense>
+    </ScreenErrorBoundary>
+  );
 }
 
 const _listIdentities = new WeakMap<NavigationState, number>();
