@@ -67,6 +67,20 @@ function publishTestPosts(app: AppServer): void {
 <p><a href="javascript:parent.postMessage({velt:'navigate',href:'https://evil.example/'},'*')">Guion</a></p>
 <p><img src="/media/wide-5.jpg" alt="Panorámica" width="1200" height="500"></p>`,
   );
+  news(
+    'Refresco automático',
+    `<p>Este aviso no se va solo.</p><meta http-equiv="refresh" content="0;url=${OUTSIDE}refresco">`,
+  );
+  news(
+    'Otras navegaciones',
+    `<p>Navegaciones que no son enlaces.</p>
+<svg width="220" height="40"><a href="${OUTSIDE}svg"><text x="4" y="28">Enlace SVG</text></a></svg>
+<svg width="220" height="40" xmlns:xlink="http://www.w3.org/1999/xlink"><a xlink:href="${OUTSIDE}xlink"><text x="4" y="28">Enlace XLink</text></a></svg>
+<form action="${OUTSIDE}buscar"><input name="q" value="convenio"><button>Buscar</button></form>
+<iframe src="${PLAYER}" title="Vídeo incrustado" width="320" height="180"></iframe>
+<p><a href="${OUTSIDE}tras-el-video">Después del vídeo</a></p>
+<p><a href="${PLAYER}">Vídeo a pantalla</a></p>`,
+  );
   news('Publicación hostil', `<p>Nada que ver.</p><script>${HOSTILE_SCRIPT}</script>`);
   news('HTML roto', '<p><b>sin cerrar <i>nada <table><tr><td>celda<textarea>resto');
   news('Cuerpo enorme', `<p>${'Texto de relleno. '.repeat(58_000)}</p><p>FIN</p>`);
@@ -486,6 +500,54 @@ describe('an article', () => {
     await expect.poll(() => bodyFrame(page).getAttribute('src')).toBe(PLAYER);
     expect(phone.context.pages()).toHaveLength(pagesBefore);
     await page.getByRole('heading', { level: 1, name: 'Enlaces de prueba' }).waitFor();
+  });
+
+  it('takes every navigation of the body through the policy, and undoes the ones it cannot', async () => {
+    const page = await openApp();
+    await phone.context.route(/^https:\/\/player\.vimeo\.com\//, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<p>reproductor</p><a href="${OUTSIDE}desde-el-reproductor">Ir a Vimeo</a>`,
+      }),
+    );
+    await signInPastAlert(page);
+    const tabs = () => phone.context.pages().filter((tab) => tab !== page);
+    const opens = async (frame: Frame, text: string, address: string) => {
+      const opened = phone.context.waitForEvent('page');
+      await frame.getByText(text, { exact: true }).click();
+      const tab = await opened;
+      await expect.poll(() => tab.url()).toBe(address);
+      await tab.close();
+    };
+
+    // A refresh that the body declares leaves the article where it is.
+    await openArticle(page, 'REPRESENTACIÓN SINDICAL', 'Refresco automático');
+    const refreshing = await shownBody(page);
+    const article = await bodyFrame(page).getAttribute('src');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await refreshing.getByText('Este aviso no se va solo.').waitFor();
+    expect(await bodyFrame(page).getAttribute('src')).toBe(article);
+    expect(tabs()).toEqual([]);
+    await page.getByRole('button', { name: 'Ir a inicio' }).click();
+
+    await openArticle(page, 'REPRESENTACIÓN SINDICAL', 'Otras navegaciones');
+    let frame = await shownBody(page);
+    await frame.frameLocator('iframe[title="Vídeo incrustado"]').getByText('reproductor').waitFor();
+    await opens(frame, 'Enlace SVG', `${OUTSIDE}svg`);
+    await opens(frame, 'Enlace XLink', `${OUTSIDE}xlink`);
+    await opens(frame, 'Buscar', `${OUTSIDE}buscar?q=convenio`);
+    await opens(frame, 'Después del vídeo', `${OUTSIDE}tras-el-video`);
+    const first = await bodyFrame(page).getAttribute('src');
+
+    // The player's own page has no script of the app: its link takes the view back to the article.
+    await frame.getByRole('link', { name: 'Vídeo a pantalla' }).click();
+    await expect.poll(() => bodyFrame(page).getAttribute('src')).toBe(PLAYER);
+    const player = await (await bodyFrame(page).elementHandle())?.contentFrame();
+    await player?.getByRole('link', { name: 'Ir a Vimeo' }).click();
+    await expect.poll(() => bodyFrame(page).getAttribute('src')).toBe(first);
+    frame = await shownBody(page);
+    await frame.getByText('Navegaciones que no son enlaces.').waitFor();
+    expect(tabs()).toEqual([]);
   });
 
   it('keeps a hostile post’s script from everything of the app', async () => {

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { UrlOpener } from '../../../platform/url_opener/UrlOpener';
 import { TextWebView } from './TextWebView';
-import { textWebViewPageUrl } from './textWebViewPage';
+import { htmlDataUrl, textWebViewPageUrl } from './textWebViewPage';
 
 class RecordingOpener implements UrlOpener {
   readonly opened: string[] = [];
@@ -23,16 +23,21 @@ function renderView() {
       playerHost="player.vimeo.com"
     />,
   );
-  const frame = screen.getByTitle('Contenido del artículo') as HTMLIFrameElement;
+  const shownFrame = () => screen.getByTitle('Contenido del artículo') as HTMLIFrameElement;
+  const frame = shownFrame();
   const page = frame.contentWindow as Window;
   const sent: unknown[] = [];
   page.postMessage = ((message: unknown) => sent.push(message)) as Window['postMessage'];
-  const fromFrame = (data: unknown, source: Window | null = page) =>
+  const fromFrame = (data: unknown, source: Window | null = shownFrame().contentWindow) =>
     act(() => {
       window.dispatchEvent(new MessageEvent('message', { data, source }));
     });
-  return { opener, frame, sent, fromFrame };
+  /** The frame's document has loaded: the one asked for, or one the frame went to. */
+  const loaded = () => act(() => void fireEvent.load(shownFrame()));
+  return { opener, frame, shownFrame, sent, fromFrame, loaded };
 }
+
+const ARTICLE = textWebViewPageUrl('<p>Año 2024: 60 €</p>');
 
 describe('TextWebView', () => {
   it('loads the fragment as a sandboxed data page, invisible behind a progress indicator', () => {
@@ -84,11 +89,11 @@ describe('TextWebView', () => {
   });
 
   it('loads the player inside the view, and gives one that only names it to the opener', () => {
-    const { frame, opener, fromFrame } = renderView();
+    const { shownFrame, opener, fromFrame } = renderView();
     fromFrame({ velt: 'navigate', href: 'https://any.example/?player.vimeo.com' });
     expect(opener.opened).toEqual(['https://any.example/?player.vimeo.com']);
     fromFrame({ velt: 'navigate', href: 'https://player.vimeo.com/video/1' });
-    expect(frame.getAttribute('src')).toBe('https://player.vimeo.com/video/1');
+    expect(shownFrame().getAttribute('src')).toBe('https://player.vimeo.com/video/1');
   });
 
   it('drops script and file addresses', () => {
@@ -98,5 +103,42 @@ describe('TextWebView', () => {
     fromFrame({ velt: 'navigate', href: 'file:///etc/passwd' });
     expect(opener.opened).toEqual([]);
     expect(frame.getAttribute('src')).toBe(first);
+  });
+
+  describe('navigations that the frame makes on its own', () => {
+    it('keeps the pages it asked for', () => {
+      const { shownFrame, fromFrame, loaded } = renderView();
+      loaded();
+      expect(shownFrame().getAttribute('src')).toBe(ARTICLE);
+      fromFrame({ velt: 'navigate', href: 'https://player.vimeo.com/video/1' });
+      loaded();
+      expect(shownFrame().getAttribute('src')).toBe('https://player.vimeo.com/video/1');
+    });
+
+    it.each([
+      ['the article', []],
+      ['the player', [{ velt: 'navigate', href: 'https://player.vimeo.com/video/1' }]],
+    ])('shows the article again when %s goes elsewhere unasked', (_name, messages) => {
+      const { shownFrame, fromFrame, loaded, opener } = renderView();
+      loaded();
+      for (const message of messages) {
+        fromFrame(message);
+        loaded();
+      }
+      const before = shownFrame();
+      loaded();
+      expect(shownFrame()).not.toBe(before);
+      expect(shownFrame().getAttribute('src')).toBe(ARTICLE);
+      expect(opener.opened).toEqual([]);
+      // The article shown again is a load the view asked for.
+      loaded();
+      expect(shownFrame().getAttribute('src')).toBe(ARTICLE);
+    });
+
+    it('loads an in-memory page with the frame script, so that its links are reported too', () => {
+      const { shownFrame, fromFrame } = renderView();
+      fromFrame({ velt: 'navigate', href: htmlDataUrl('<p>otra</p>') });
+      expect(shownFrame().getAttribute('src')).toBe(textWebViewPageUrl('<p>otra</p>'));
+    });
   });
 });

@@ -6,9 +6,16 @@
  * indicator until its first load; after each load it is sent the style sheet.
  * Links do not navigate the frame: the page reports them, and the navigation
  * policy decides whether they load inside the view, open outside the app, or
- * are dropped.
+ * are dropped. An in-memory page that the policy lets in gets the frame's
+ * script too, so that its own links are reported in turn.
+ *
+ * Every navigation that the frame makes on its own (one that the page's
+ * script could not catch, or any in a page that has no such script, the
+ * player's) shows as a load that the view did not ask for: the view then
+ * shows its article again. So no body replaces the article without a tap,
+ * and an address goes to the URL opener only from a tap that was reported.
  */
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { config } from '../../../config';
 import {
   urlOpener as defaultUrlOpener,
@@ -16,7 +23,7 @@ import {
 } from '../../../platform/url_opener/UrlOpener';
 import { IonSpinner } from '../../ionicForms';
 import { navigationPolicy } from './navigationPolicy';
-import { textWebViewPageUrl, textWebViewStyleSheet } from './textWebViewPage';
+import { scriptedPageUrl, textWebViewPageUrl, textWebViewStyleSheet } from './textWebViewPage';
 import './TextWebView.css';
 
 /** No top navigation: the page can never navigate the app. */
@@ -55,8 +62,19 @@ export function TextWebView({
   const frame = useRef<HTMLIFrameElement>(null);
   const [opacity, setOpacity] = useState(0);
   const firstPage = useMemo(() => textWebViewPageUrl(html), [html]);
-  const [address, setAddress] = useState(firstPage);
+  // Each page the view asks for is a new frame, so that asking again for the one shown reloads it.
+  const [shown, setShown] = useState({ address: firstPage, build: 0 });
+  // Whether the frame's next load is the one the view asked for.
+  const awaitingLoad = useRef(true);
   const styleSheet = textWebViewStyleSheet(backgroundColor, textZoom);
+  const show = useCallback((address: string): void => {
+    awaitingLoad.current = true;
+    setShown(({ build }) => ({ address, build: build + 1 }));
+  }, []);
+  const onLoad = (): void => {
+    if (awaitingLoad.current) awaitingLoad.current = false;
+    else show(firstPage);
+  };
 
   useEffect(() => {
     const onMessage = (event: MessageEvent): void => {
@@ -71,9 +89,11 @@ export function TextWebView({
         return;
       }
       switch (navigationPolicy(message.href, playerHost)) {
-        case 'load':
-          setAddress(message.href);
+        case 'load': {
+          const page = scriptedPageUrl(message.href);
+          if (page !== null) show(page);
           break;
+        }
         case 'open':
           // The view stays on its page whether or not the opener succeeds.
           urlOpener.open(message.href).catch(() => {});
@@ -84,7 +104,7 @@ export function TextWebView({
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [styleSheet, playerHost, urlOpener]);
+  }, [styleSheet, playerHost, urlOpener, show]);
 
   return (
     <div className="text-web-view">
@@ -92,10 +112,12 @@ export function TextWebView({
         <IonSpinner name="circular" className="text-web-view__progress" aria-label="Cargando" />
       )}
       <iframe
+        key={shown.build}
         ref={frame}
         className="text-web-view__frame"
         title={title}
-        src={address}
+        src={shown.address}
+        onLoad={onLoad}
         sandbox={_SANDBOX}
         allow="autoplay; fullscreen; picture-in-picture"
         style={{ opacity }}

@@ -1,6 +1,7 @@
 import {
   FRAME_SCRIPT,
   htmlDataUrl,
+  scriptedPageUrl,
   textWebViewPageUrl,
   textWebViewStyleSheet,
 } from './textWebViewPage';
@@ -59,4 +60,26 @@ describe('textWebViewStyleSheet', () => {
       expect(css).toContain(`html { font-size: ${font};`);
     },
   );
+});
+
+describe('scriptedPageUrl', () => {
+  const page = (html: string) => textWebViewPageUrl(html);
+
+  it.each([
+    ['a percent-encoded page', htmlDataUrl('<p>Año 60 €</p>'), page('<p>Año 60 €</p>')],
+    ['a page with plain text and a fragment', 'data:text/html,<p>hola</p>#x', page('<p>hola</p>')],
+    ['a base64 page', `data:text/html;base64,${btoa('<p>hola</p>')}`, page('<p>hola</p>')],
+    ['a page in another charset', 'data:text/html;charset=iso-8859-1,%3Cp%3EA%F1o', page('<p>Año')],
+    ['a page that has the script already', page('<p>hola</p>'), page('<p>hola</p>')],
+    ['the player', 'https://player.vimeo.com/video/1', 'https://player.vimeo.com/video/1'],
+  ])('loads %s as the view’s own page', (_name, address, expected) => {
+    expect(scriptedPageUrl(address)).toBe(expected);
+  });
+
+  it.each([
+    ['base64 that is not', 'data:text/html;base64,%%%'],
+    ['no data at all', 'data:text/html'],
+  ])('refuses %s', (_name, address) => {
+    expect(scriptedPageUrl(address)).toBeNull();
+  });
 });

@@ -32,9 +32,66 @@ export function htmlDataUrl(html: string): string {
   return _DATA_URL_PREFIX + data;
 }
 
+const _SCRIPT_TAG = `<script>${FRAME_SCRIPT}</script>`;
+
 /** The page that the view loads first: the frame's script, then the fragment. */
 export function textWebViewPageUrl(html: string): string {
-  return htmlDataUrl(`<script>${FRAME_SCRIPT}</script>${html}`);
+  return htmlDataUrl(_SCRIPT_TAG + html);
+}
+
+/**
+ * The address that the view loads for an address that the navigation policy
+ * lets in: an in-memory HTML page as the view's own page, with the frame's
+ * script in front of its markup (once); any other address as it is. Null for
+ * an in-memory page whose data cannot be read.
+ */
+export function scriptedPageUrl(address: string): string | null {
+  if (!address.startsWith('data:')) return address;
+  const html = _dataUrlText(address);
+  if (html === null) return null;
+  return htmlDataUrl(html.startsWith(_SCRIPT_TAG) ? html : _SCRIPT_TAG + html);
+}
+
+/** The text of a data URL (RFC 2397), in its charset (UTF-8 when it names none). */
+function _dataUrlText(address: string): string | null {
+  const comma = address.indexOf(',');
+  if (comma < 0) return null;
+  const parameters = address.slice('data:'.length, comma).toLowerCase().split(';');
+  const data = _percentDecoded(address.slice(comma + 1).split('#')[0] as string);
+  let bytes = data;
+  if (parameters.some((parameter) => parameter.trim() === 'base64')) {
+    try {
+      // Base64 text is ASCII, which this decoding keeps as it is.
+      const text = new TextDecoder('windows-1252').decode(data);
+      const binary = atob(text.replace(/\s+/g, ''));
+      bytes = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+    } catch {
+      return null;
+    }
+  }
+  const charset = parameters.find((p) => p.trim().startsWith('charset='))?.split('=')[1];
+  try {
+    return new TextDecoder(charset?.trim() || 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder().decode(bytes);
+  }
+}
+
+/** The bytes of a URL's text with its percent escapes decoded; a lone "%" stays. */
+function _percentDecoded(text: string): Uint8Array {
+  const bytes: number[] = [];
+  const encoded = new TextEncoder().encode(text);
+  for (let i = 0; i < encoded.length; i++) {
+    const byte = encoded[i] as number;
+    const hex = String.fromCharCode(encoded[i + 1] ?? 0, encoded[i + 2] ?? 0);
+    if (byte === 0x25 && /^[0-9a-fA-F]{2}$/.test(hex)) {
+      bytes.push(parseInt(hex, 16));
+      i += 2;
+    } else {
+      bytes.push(byte);
+    }
+  }
+  return Uint8Array.from(bytes);
 }
 
 /**
