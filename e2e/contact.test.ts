@@ -118,6 +118,40 @@ describe('the contact form in Chromium', () => {
     expect(gap).toBe(32);
   });
 
+  it('draws the four fields alike, with their line, height and margins, in every state', async () => {
+    const page = await openContact();
+    /** Each field's height, its line under the text and the page's side margins around it. */
+    const looks = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('.contact-form__field')].map((field) => {
+          const box = field.getBoundingClientRect();
+          const bottom = field.querySelector('.input-bottom, .textarea-bottom');
+          const line = bottom === null ? null : getComputedStyle(bottom);
+          return {
+            height: box.height,
+            left: box.left,
+            right: document.documentElement.clientWidth - box.right,
+            line: line === null ? null : [line.borderTopWidth, line.borderTopStyle],
+          };
+        }),
+      );
+    const look = { height: 62, left: 20, right: 20, line: ['1px', 'solid'] };
+    // The comment field settles its height after its first frame.
+    const alike = (state: string) =>
+      expect.poll(looks, { message: state }).toEqual([look, look, look, look]);
+    await alike('untouched');
+    await fill(page, TEXTS);
+    await alike('valid');
+    await emailField(page).fill('ana@example');
+    await page.getByText('El email no es correcto').waitFor();
+    for (const empty of [namesField, departmentField, commentField]) await empty(page).fill('');
+    await page.getByText('El comentario no puede estar vacío').waitFor();
+    // Each shows its error under its line: all four as tall as one another.
+    const withErrors = await looks();
+    expect(withErrors[0]?.height).toBeGreaterThan(62);
+    expect(withErrors).toEqual(withErrors.map(() => withErrors[0]));
+  });
+
   it('shows the field errors as they are edited, grows the comment, and passes axe', async () => {
     const page = await openContact();
     await emailField(page).fill('ana@example');

@@ -123,24 +123,36 @@ function _EmailInput({ bloc }: _PartProps): ReactNode {
       select={(state) => state.email}
       label="Email de contacto *"
       autocomplete="email"
-      errorText={_interpretFieldError}
+      errorText={_emailErrorText}
       changed={(text) => new ContactEmailChanged(text)}
     />
   );
 }
+
+const _EMAIL_EMPTY = 'El email no puede estar vacío';
+const _EMAIL_INCORRECT = 'El email no es correcto';
 
 /** The e-mail field's error for the state, or undefined while the address shows none. */
 function _interpretFieldError(state: ContactState): string | undefined {
   if (state.email.status !== 'invalid') return undefined;
   switch (state.email.error) {
     case InputValidationError.empty:
-      return 'El email no puede estar vacío';
+      return _EMAIL_EMPTY;
     case InputValidationError.invalidMail:
-      return 'El email no es correcto';
+      return _EMAIL_INCORRECT;
     default:
       return undefined;
   }
 }
+
+/**
+ * The error text given to the e-mail field. Ionic draws a field's line and
+ * keeps its height only while the field has an error text, so the field is
+ * given one in every state, like the other three; it shows only while the
+ * field is marked invalid, that is, while `_interpretFieldError` gives one.
+ */
+const _emailErrorText = (state: ContactState): string =>
+  _interpretFieldError(state) ?? _EMAIL_INCORRECT;
 
 /** A one-line field, rebuilt only when its own input in the state changes. */
 function _TextField({
@@ -154,7 +166,7 @@ function _TextField({
   select: (state: ContactState) => FormInput<unknown>;
   label: string;
   autocomplete: ComponentProps<typeof IonInput>['autocomplete'];
-  errorText: (state: ContactState) => string | undefined;
+  errorText: (state: ContactState) => string;
   changed: (text: string) => ContactEvent;
 }): ReactNode {
   return (
