@@ -16,12 +16,16 @@ const rgb = (argb: number) => `rgb(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}
 
 const WHITE = rgb(0xffffffff);
 
-/** The drawer's rows in order, with the colour of each category. */
+/**
+ * The drawer's rows in order, each on its category's colour, darkened in the
+ * same hue where white text would not read on it (4.5:1): the gold 0xFFCB9904,
+ * the pink 0xFFC75093 and the green 0xFF77B656.
+ */
 const TILE_COLOURS: readonly [string, number][] = [
-  ['NOSOTR@S', 0xffcb9904],
+  ['NOSOTR@S', 0xff967103],
   ['ÚLTIMAS NOTICIAS', 0xffe1001a],
-  ['INFORMACIÓN PRÁCTICA', 0xffc75093],
-  ['REPRESENTACIÓN SINDICAL', 0xff77b656],
+  ['INFORMACIÓN PRÁCTICA', 0xffbf4d8d],
+  ['REPRESENTACIÓN SINDICAL', 0xff54813d],
   ['CONTACTA CON NOSOTROS', 0xff005599],
 ];
 
@@ -78,7 +82,7 @@ async function closeButtonPlacement(page: Page) {
 
 const tileRows: Measure[] = TILE_COLOURS.map(([title, colour], index) => ({
   screen: 'drawer',
-  what: `drawer row ${title}: title 18/400 in white on the category colour`,
+  what: `drawer row ${title}: title 18/400 in white on the category colour, readable`,
   measure: async (page) => {
     const row = `.main-drawer__list li:nth-child(${index + 1})`;
     return {

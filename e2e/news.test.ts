@@ -192,12 +192,17 @@ const fadedIn = (page: Page) =>
   page.locator('.cross-fade-switcher__layer--entering').waitFor({ state: 'detached' });
 
 describe('accessibility of the pages around the news', () => {
-  it('has no serious or critical violations on the login and home pages', async () => {
+  it('has no serious or critical violations on the login and home pages, the drawer open too', async () => {
     const page = await openApp();
     await usernameField(page).waitFor();
     expect(await seriousViolations(page)).toEqual([]);
     await signInPastAlert(page);
     await page.getByRole('button', { name: /^Abrir menú, \d+ novedades$/ }).waitFor();
+    expect(await seriousViolations(page)).toEqual([]);
+    // The drawer open, with the counts on its rows.
+    await menuButton(page).click();
+    await waitUntilDrawerIs(page, true);
+    await drawerRow(page, 'NOSOTR@S').waitFor();
     expect(await seriousViolations(page)).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { NavigationBloc } from '../../navigation/blocs/NavigationBloc';
 import { Navigation } from '../../navigation/events/Navigation';
 import type { NavRoute } from '../../navigation/states/NavigationState';
 import { cssColor } from '../colors/cssColor';
+import { readableColor } from '../colors/readableColor';
 import { _newsCount } from '../news_counts/NewsCounts';
 import { newsCountLabel } from '../news_counts/newsCountLabel';
 import './DrawerTile.css';
@@ -48,17 +49,23 @@ export function DrawerTile({
       type="button"
       className="drawer-tile"
       aria-label={count >= 1 ? `${title}, ${newsCountLabel(count)}` : title}
-      style={{ '--drawer-tile-color': cssColor(category.color) } as CSSProperties}
+      style={{ '--drawer-tile-color': cssColor(_rowColor(category)) } as CSSProperties}
       onClick={open}
     >
       <span className="drawer-tile__title-line">
-        <span className="drawer-tile__title">{category.title}</span>
+        {/* A space after the title, so that the row's visible text reads "title count". */}
+        <span className="drawer-tile__title">{category.title}</span>{' '}
         {count >= 1 && <_Badge text={String(count)} />}
       </span>
       <ArrowForwardIcon />
     </button>
   );
 }
+
+const _WHITE = 0xffffffff;
+
+/** The category's colour, darkened in its own hue just enough for the white title to read. */
+const _rowColor = (category: Category): number => readableColor(category.color, _WHITE);
 
 /**
  * A drawer row's count: the number on a raised, fully rounded surface. The

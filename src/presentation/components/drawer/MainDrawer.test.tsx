@@ -35,7 +35,7 @@ const menuButton = () => screen.getByRole('button', { name: /^Abrir menú/ });
 describe('MainDrawer', () => {
   it('lists the five categories in order, without the alert category', () => {
     renderMainPage();
-    expect(rows().map((r) => r.textContent)).toEqual([
+    expect(rows().map((r) => r.textContent?.trim())).toEqual([
       'NOSOTR@S',
       'ÚLTIMAS NOTICIAS',
       'INFORMACIÓN\nPRÁCTICA',
