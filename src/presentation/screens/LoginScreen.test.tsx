@@ -119,6 +119,23 @@ describe('LoginScreen', () => {
     expect(shownSnackBars()).toEqual([]);
   });
 
+  it('submits with Enter in either field exactly as the button does', async () => {
+    const { log, logIn, answer } = await renderLoginScreen();
+    await userEvent.type(usernameField(), 'ana{Enter}');
+    expect(logIn).not.toHaveBeenCalled();
+    await userEvent.type(passwordField(), 'clave{Enter}');
+    await waitFor(() => expect(logIn).toHaveBeenCalledTimes(1));
+    expect(log).toEqual(['hide keyboard', 'logIn(ana, clave)']);
+    // While the answer is awaited the button is gone, and Enter sends nothing more.
+    await userEvent.type(usernameField(), '{Enter}');
+    expect(logIn).toHaveBeenCalledTimes(1);
+    await answer(new AutentificationException());
+    await typeCredentials('eva', 'otra');
+    await userEvent.type(usernameField(), '{Enter}');
+    await waitFor(() => expect(logIn).toHaveBeenCalledTimes(2));
+    expect(logIn).toHaveBeenLastCalledWith('eva', 'otra');
+  });
+
   it('reports refused credentials for four seconds and empties both fields', async () => {
     const { logIn, answer } = await renderLoginScreen();
     await typeCredentials('ana', 'mala');

@@ -4,7 +4,8 @@
  * snack bar; after refused credentials both fields are emptied (the state
  * keeps what was submitted, so the button sends it again), after a failure to
  * reach the server they keep their text. A good login needs nothing here: the
- * session change replaces the page.
+ * session change replaces the page. Enter in either field does what the
+ * button does, while the button is there and enabled.
  */
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { LoginBloc } from '../../application/login/LoginBloc';
@@ -51,6 +52,11 @@ export function LoginForm({ keyboard }: { keyboard: SoftKeyboard }): ReactNode {
   const bloc = useBloc(LoginBloc);
   const [username] = useState(() => new TextFieldController());
   const [password] = useState(() => new TextFieldController());
+  const submit = (): void => {
+    if (!_canSubmit(bloc.state.status)) return;
+    keyboard.hide();
+    bloc.add(new LoginSubmitted());
+  };
 
   useBlocListener(bloc, (state: LoginState) => {
     if (state.status !== FormStatus.submissionFailure) return;
@@ -64,26 +70,40 @@ export function LoginForm({ keyboard }: { keyboard: SoftKeyboard }): ReactNode {
   });
 
   return (
-    <div className="login-form">
+    // A form, so that the platform treats the fields as one sign-in (password managers, the
+    // keyboard's action key); it never submits itself.
+    <form
+      className="login-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        submit();
+      }}
+    >
       <div className="login-form__space-above" />
       <AssetImage
         path="assets/images/logo_transparente.png"
         alt="VELT"
         className="login-form__logo"
       />
-      <_UsernameInput bloc={bloc} controller={username} />
+      <_UsernameInput bloc={bloc} controller={username} onEnter={submit} />
       <div className="login-form__small-gap" />
-      <_PasswordInput bloc={bloc} controller={password} />
+      <_PasswordInput bloc={bloc} controller={password} onEnter={submit} />
       <div className="login-form__large-gap" />
-      <_LoginButton bloc={bloc} keyboard={keyboard} />
+      <_LoginButton bloc={bloc} onPress={submit} />
       <div className="login-form__space-below" />
-    </div>
+    </form>
   );
 }
+
+/** The button is shown and enabled: a validated status, with no login under way. */
+const _canSubmit = (status: FormStatus): boolean =>
+  isValidated(status) && status !== FormStatus.submissionInProgress;
 
 interface _FieldProps {
   bloc: LoginBloc;
   controller: TextFieldController;
+  onEnter: () => void;
 }
 
 function _UsernameInput(props: _FieldProps): ReactNode {
@@ -128,6 +148,7 @@ function _LoginField({
   autocomplete,
   errorText,
   changed,
+  onEnter,
 }: _FieldProps & {
   select: (state: LoginState) => FormInput<unknown>;
   label: string;
@@ -149,14 +170,20 @@ function _LoginField({
           type={type}
           autocomplete={autocomplete}
           errorText={errorText}
+          enterkeyhint="go"
           onIonInput={(event) => bloc.add(changed(event.detail.value ?? ''))}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            onEnter();
+          }}
         />
       )}
     />
   );
 }
 
-function _LoginButton({ bloc, keyboard }: { bloc: LoginBloc; keyboard: SoftKeyboard }): ReactNode {
+function _LoginButton({ bloc, onPress }: { bloc: LoginBloc; onPress: () => void }): ReactNode {
   return (
     <BlocSelector
       bloc={bloc}
@@ -172,11 +199,7 @@ function _LoginButton({ bloc, keyboard }: { bloc: LoginBloc; keyboard: SoftKeybo
           <IonButton
             className="login-form__button"
             disabled={!isValidated(status)}
-            onClick={() => {
-              if (!isValidated(bloc.state.status)) return;
-              keyboard.hide();
-              bloc.add(new LoginSubmitted());
-            }}
+            onClick={onPress}
           >
             Login
           </IonButton>
