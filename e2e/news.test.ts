@@ -81,6 +81,12 @@ function publishTestPosts(app: AppServer): void {
 <p><a href="${OUTSIDE}tras-el-video">Después del vídeo</a></p>
 <p><a href="${PLAYER}">Vídeo a pantalla</a></p>`,
   );
+  news(
+    'Vídeo ancho',
+    `<p>Un vídeo más ancho que el teléfono.</p>
+<iframe src="${PLAYER}" title="Reproductor ancho" width="640" height="360"></iframe>
+<video width="800" height="450" title="Vídeo propio"></video>`,
+  );
   news('Publicación hostil', `<p>Nada que ver.</p><script>${HOSTILE_SCRIPT}</script>`);
   news('HTML roto', '<p><b>sin cerrar <i>nada <table><tr><td>celda<textarea>resto');
   news('Cuerpo enorme', `<p>${'Texto de relleno. '.repeat(58_000)}</p><p>FIN</p>`);
@@ -467,6 +473,38 @@ describe('an article', () => {
     expect(inside.fontSize).toBe('17.6px');
     await fadedIn(page);
     expect(await seriousViolations(page)).toEqual([]);
+  });
+
+  it('keeps frames and videos within the view in their proportions, in a sans-serif face', async () => {
+    const page = await openApp();
+    await signInPastAlert(page);
+    await openArticle(page, 'REPRESENTACIÓN SINDICAL', 'Vídeo ancho');
+    const frame = await shownBody(page);
+    const inside = await frame.evaluate(() => {
+      const box = (selector: string) => {
+        const { width, height } = (
+          document.querySelector(selector) as Element
+        ).getBoundingClientRect();
+        return { width, height };
+      };
+      const root = document.documentElement;
+      return {
+        overflow: root.scrollWidth - root.clientWidth,
+        view: document.body.clientWidth,
+        player: box('iframe'),
+        video: box('video'),
+        face: getComputedStyle(document.querySelector('p') as Element).fontFamily,
+      };
+    });
+    expect(inside.overflow).toBe(0);
+    for (const [media, ratio] of [
+      [inside.player, 360 / 640],
+      [inside.video, 450 / 800],
+    ] as const) {
+      expect(media.width).toBeLessThanOrEqual(inside.view);
+      expect(media.height / media.width).toBeCloseTo(ratio, 1);
+    }
+    expect(inside.face).toBe('sans-serif');
   });
 
   it('goes back to its list from the band picture, and the list loads afresh', async () => {

@@ -21,6 +21,7 @@ import {
   urlOpener as defaultUrlOpener,
   type UrlOpener,
 } from '../../../platform/url_opener/UrlOpener';
+import { isNative } from '../../../platform/Platform';
 import { IonSpinner } from '../../ionicForms';
 import { navigationPolicy } from './navigationPolicy';
 import { scriptedPageUrl, textWebViewPageUrl, textWebViewStyleSheet } from './textWebViewPage';
@@ -66,7 +67,7 @@ export function TextWebView({
   const [shown, setShown] = useState({ address: firstPage, build: 0 });
   // Whether the frame's next load is the one the view asked for.
   const awaitingLoad = useRef(true);
-  const styleSheet = textWebViewStyleSheet(backgroundColor, textZoom);
+  const styleSheet = textWebViewStyleSheet(backgroundColor, textZoom, { browserFont: !isNative });
   const show = useCallback((address: string): void => {
     awaitingLoad.current = true;
     setShown(({ build }) => ({ address, build: build + 1 }));

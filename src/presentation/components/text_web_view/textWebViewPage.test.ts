@@ -58,8 +58,16 @@ describe('textWebViewStyleSheet', () => {
       expect(css).toContain(`body { background-color: ${hex}; }`);
       expect(css).toContain('img { max-width: 100%; height: auto; }');
       expect(css).toContain(`html { font-size: ${font};`);
+      expect(css).toContain('iframe, embed, object, video { max-width: 100%; }');
+      expect(css).not.toContain('font-family');
     },
   );
+
+  it('gives the browser build a sans-serif face', () => {
+    expect(textWebViewStyleSheet(0xffffffff, 300, { browserFont: true })).toMatch(
+      /^html \{[^}]*font-family: sans-serif;/,
+    );
+  });
 });
 
 describe('scriptedPageUrl', () => {

@@ -104,12 +104,31 @@ function _percentDecoded(text: string): Uint8Array {
  */
 const _ROOT_FONT_PX_PER_ZOOM_PERCENT = (16 * 360) / 980 / 100;
 
-/** The style sheet sent to the page after each load. */
-export function textWebViewStyleSheet(backgroundColor: number, textZoom: number): string {
+/**
+ * The style sheet sent to the page after each load: the root size for the
+ * zoom, the background, and pictures, frames and videos kept within the
+ * view's width in their proportions (a frame's from its width and height
+ * attributes, where the engine reads them in CSS). `browserFont`, for the
+ * browser build, gives the page the sans-serif face that a device's web view
+ * starts with, instead of the browser's serif default.
+ */
+export function textWebViewStyleSheet(
+  backgroundColor: number,
+  textZoom: number,
+  { browserFont = false }: { browserFont?: boolean } = {},
+): string {
   const rootFontPx = (textZoom * _ROOT_FONT_PX_PER_ZOOM_PERCENT).toFixed(1);
+  const face = browserFont ? ' font-family: sans-serif;' : '';
   return (
-    `html { font-size: ${rootFontPx}px; -webkit-text-size-adjust: 100%; text-size-adjust: 100%; }\n` +
+    `html { font-size: ${rootFontPx}px; -webkit-text-size-adjust: 100%; text-size-adjust: 100%;${face} }\n` +
     `body { background-color: ${cssHexColor(backgroundColor)}; }\n` +
-    'img { max-width: 100%; height: auto; }'
+    'img { max-width: 100%; height: auto; }\n' +
+    'iframe, embed, object, video { max-width: 100%; }\n' +
+    'video { height: auto; }\n' +
+    '@supports (aspect-ratio: attr(width type(<number>))) {\n' +
+    '  iframe[width][height], embed[width][height], object[width][height] {\n' +
+    '    height: auto; aspect-ratio: attr(width type(<number>)) / attr(height type(<number>));\n' +
+    '  }\n' +
+    '}'
   );
 }
