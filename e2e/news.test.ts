@@ -636,6 +636,48 @@ describe('an article', () => {
   );
 });
 
+describe('a landscape browser window', () => {
+  const LANDSCAPE = { width: 740, height: 360 };
+
+  /** Whether the element at `selector` lies wholly inside the window. */
+  const inWindow = (page: Page, selector: string) =>
+    page.evaluate(
+      ([within, height]) => {
+        const box = (document.querySelector(within) as Element).getBoundingClientRect();
+        return box.top >= 0 && box.bottom <= height;
+      },
+      [selector, LANDSCAPE.height] as const,
+    );
+
+  it('scrolls the popup, the home screen and the article to what does not fit', async () => {
+    const page = await openApp({ viewport: LANDSCAPE });
+    await signInToMain(page);
+    await alertPresented(page);
+    const popup = await page.evaluate(() => {
+      const page = document.querySelector('.alert-popup__page') as HTMLElement;
+      const body = document.querySelector('.alert-popup__body') as HTMLElement;
+      return { scrolls: page.scrollHeight > page.clientHeight, body: body.clientHeight };
+    });
+    expect(popup.scrolls).toBe(true);
+    expect(popup.body).toBeGreaterThanOrEqual(250);
+    await closeAlertButton(page).click();
+    await alertDialog(page).waitFor({ state: 'detached' });
+
+    const contactTile = '.home-screen__row:last-child .category-thumbnail';
+    expect(await inWindow(page, contactTile)).toBe(false);
+    await homeBanner(page).hover();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => inWindow(page, contactTile)).toBe(true);
+
+    await openArticle(page, 'REPRESENTACIÓN SINDICAL', 'Enlaces de prueba');
+    await page.getByRole('heading', { level: 1 }).hover();
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => inWindow(page, '.article-detail-screen__body')).toBe(true);
+    const body = await bodyFrame(page).boundingBox();
+    expect(body?.height).toBeGreaterThanOrEqual(250);
+  });
+});
+
 describe('a screen whose code cannot be loaded', () => {
   it('reloads the page once, then offers a retry under a working app bar', async () => {
     // The requests go to the route below, not to the app-shell worker.
