@@ -214,6 +214,21 @@ describe('accessibility of the pages around the news', () => {
 });
 
 describe('the alert popup', () => {
+  it('shows that its text goes on below, on the smallest phone, until it is scrolled to its end', async () => {
+    const page = await openApp({ viewport: { width: 320, height: 568 } });
+    await signInToMain(page);
+    await alertPresented(page);
+    const alertFrame = page.frameLocator('iframe[title="Texto del aviso"]');
+    await alertFrame.getByText('Simulacro de evacuación el jueves a las 11:00').waitFor();
+    const fade = page.locator('.alert-popup .text-web-view__more');
+    await fade.waitFor();
+    const text = await (
+      await page.locator('iframe[title="Texto del aviso"]').elementHandle()
+    )?.contentFrame();
+    await text?.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await fade.waitFor({ state: 'detached' });
+  });
+
   it('shows the demo alert after sign-in over the blue backdrop, with its layout', async () => {
     const page = await openApp();
     await signInToMain(page);

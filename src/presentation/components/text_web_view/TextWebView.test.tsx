@@ -105,6 +105,19 @@ describe('TextWebView', () => {
     expect(frame.getAttribute('src')).toBe(first);
   });
 
+  it('fades its foot while the page reports more of it below', () => {
+    const { fromFrame } = renderView();
+    const fade = () => document.querySelector('.text-web-view__more');
+    fromFrame({ velt: 'more', more: true });
+    expect(fade()).toBeNull();
+    fromFrame({ velt: 'loaded' });
+    expect(fade()).not.toBeNull();
+    fromFrame({ velt: 'more', more: false });
+    expect(fade()).toBeNull();
+    fromFrame({ velt: 'more', more: 'sí' });
+    expect(fade()).toBeNull();
+  });
+
   describe('navigations that the frame makes on its own', () => {
     it('keeps the pages it asked for', () => {
       const { shownFrame, fromFrame, loaded } = renderView();

@@ -14,8 +14,19 @@
  * player's) shows as a load that the view did not ask for: the view then
  * shows its article again. So no body replaces the article without a tap,
  * and an address goes to the URL opener only from a tap that was reported.
+ *
+ * While the page reports more of itself below what the view shows, the
+ * view's foot fades into the page's background: a sign that the text goes on.
  */
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { config } from '../../../config';
 import {
   urlOpener as defaultUrlOpener,
@@ -23,6 +34,7 @@ import {
 } from '../../../platform/url_opener/UrlOpener';
 import { isNative } from '../../../platform/Platform';
 import { IonSpinner } from '../../ionicForms';
+import { cssColor } from '../colors/cssColor';
 import { navigationPolicy } from './navigationPolicy';
 import { scriptedPageUrl, textWebViewPageUrl, textWebViewStyleSheet } from './textWebViewPage';
 import './TextWebView.css';
@@ -42,13 +54,15 @@ export interface TextWebViewProps {
   readonly playerHost?: string;
 }
 
-type FrameMessage = { velt: 'loaded' } | { velt: 'navigate'; href: string };
+type FrameMessage =
+  { velt: 'loaded' } | { velt: 'navigate'; href: string } | { velt: 'more'; more: boolean };
 
 function _frameMessage(data: unknown): FrameMessage | null {
   if (typeof data !== 'object' || data === null) return null;
-  const { velt, href } = data as { velt?: unknown; href?: unknown };
+  const { velt, href, more } = data as { velt?: unknown; href?: unknown; more?: unknown };
   if (velt === 'loaded') return { velt };
   if (velt === 'navigate' && typeof href === 'string') return { velt, href };
+  if (velt === 'more' && typeof more === 'boolean') return { velt, more };
   return null;
 }
 
@@ -62,6 +76,8 @@ export function TextWebView({
 }: TextWebViewProps): ReactNode {
   const frame = useRef<HTMLIFrameElement>(null);
   const [opacity, setOpacity] = useState(0);
+  // Whether the page reports more of it below what the view shows.
+  const [more, setMore] = useState(false);
   const firstPage = useMemo(() => textWebViewPageUrl(html), [html]);
   // Each page the view asks for is a new frame, so that asking again for the one shown reloads it.
   const [shown, setShown] = useState({ address: firstPage, build: 0 });
@@ -70,6 +86,7 @@ export function TextWebView({
   const styleSheet = textWebViewStyleSheet(backgroundColor, textZoom, { browserFont: !isNative });
   const show = useCallback((address: string): void => {
     awaitingLoad.current = true;
+    setMore(false);
     setShown(({ build }) => ({ address, build: build + 1 }));
   }, []);
   const onLoad = (): void => {
@@ -87,6 +104,10 @@ export function TextWebView({
       if (message.velt === 'loaded') {
         setOpacity(1);
         page.postMessage({ velt: 'style', css: styleSheet }, '*');
+        return;
+      }
+      if (message.velt === 'more') {
+        setMore(message.more);
         return;
       }
       switch (navigationPolicy(message.href, playerHost)) {
@@ -108,7 +129,10 @@ export function TextWebView({
   }, [styleSheet, playerHost, urlOpener, show]);
 
   return (
-    <div className="text-web-view">
+    <div
+      className="text-web-view"
+      style={{ '--text-web-view-background': cssColor(backgroundColor) } as CSSProperties}
+    >
       {opacity === 0 && (
         <IonSpinner name="circular" className="text-web-view__progress" aria-label="Cargando" />
       )}
@@ -123,6 +147,7 @@ export function TextWebView({
         allow="autoplay; fullscreen; picture-in-picture"
         style={{ opacity }}
       />
+      {opacity === 1 && more && <div className="text-web-view__more" aria-hidden="true" />}
     </div>
   );
 }

@@ -10,6 +10,8 @@
  *   { velt: 'navigate', href } for the parent to decide on, instead of
  *   navigating (in-page anchors excepted). A form's address carries its
  *   fields when it is sent with GET; the sandbox refuses forms anyway;
+ * - tells the parent whether more of the page lies below what it shows
+ *   ({ velt: 'more', more }), whenever that changes;
  * - cancels a refresh that the page declares (`<meta http-equiv=refresh>`):
  *   it would take the page elsewhere without a tap, and a browser schedules
  *   it only once the page has loaded, so stopping the page at its load
@@ -21,6 +23,16 @@
 export const FRAME_SCRIPT = `(function () {
   'use strict';
   var host = window.parent;
+  var more = null;
+  var tellMore = function () {
+    var root = document.scrollingElement || document.documentElement;
+    var now = root.scrollTop + root.clientHeight < root.scrollHeight - 1;
+    if (now === more) return;
+    more = now;
+    host.postMessage({ velt: 'more', more: now }, '*');
+  };
+  addEventListener('scroll', tellMore, { passive: true });
+  addEventListener('resize', tellMore);
   addEventListener('message', function (event) {
     var data = event.data;
     if (event.source !== host || !data || data.velt !== 'style') return;
@@ -28,6 +40,7 @@ export const FRAME_SCRIPT = `(function () {
     style.id = 'velt-style';
     style.textContent = String(data.css);
     (document.head || document.documentElement).appendChild(style);
+    tellMore();
   });
   var report = function (event, raw) {
     event.preventDefault();
@@ -63,5 +76,7 @@ export const FRAME_SCRIPT = `(function () {
   addEventListener('load', function () {
     if (document.querySelector('meta[http-equiv="refresh" i]')) window.stop();
     host.postMessage({ velt: 'loaded' }, '*');
+    // Pictures and the style sheet change the page's height after its load.
+    new ResizeObserver(tellMore).observe(document.documentElement);
   });
 })();`;
