@@ -49,6 +49,8 @@ describe('AlertCubit.getAlert', () => {
     ['no records', { records: [] }],
     ['no record list', {}],
     ['records that are not posts', { records: 'nada' }],
+    ['a first record that is null', { records: [null, { post_content: '<p>Segunda</p>' }] }],
+    ['a first record without content', { records: [{ post_title: 'Aviso' }] }],
     ['a transport failure', new HttpConnectionError('connection refused')],
   ])('stays initial for %s', async (_name, answer) => {
     const { cubit, states } = alertCubit(answer);

@@ -1,7 +1,8 @@
 /**
  * The body of one alert popup: `getAlert` asks the server for the newest
- * alert post and shows its content. Without a token, or on any failure, the
- * state stays initial. Closed with its popup, it ignores a late answer.
+ * alert post and shows its content. Without a token, or on any failure (a
+ * first record that is null or has no content among them), the state stays
+ * initial. Closed with its popup, it ignores a late answer.
  */
 import { config } from '../../config';
 import { Cubit } from '../../core/Bloc';
@@ -39,9 +40,10 @@ export class AlertCubit extends Cubit<AlertState> {
         String(CategoryIdExtension.value(CategoryId.Alert)),
         this.#now(),
       );
-      const first = answer.records?.[0];
-      if (first === undefined) return;
-      this.emit(new AlertLoaded(first?.post_content ?? ''));
+      // A first record that is absent, or has no content to show, is a failed fetch.
+      const content = answer.records?.[0]?.post_content;
+      if (content === undefined || content === null) return;
+      this.emit(new AlertLoaded(content));
     });
   }
 }
