@@ -255,8 +255,7 @@ describe('the alert popup', () => {
     expect(layout.backdrop).toBe('rgb(0, 85, 153)');
     expect(Number(layout.backdropOpacity)).toBeCloseTo(0.7, 2);
     expect(layout.close.width).toBe(42);
-    expect(layout.close.right).toBeLessThanOrEqual(322);
-    expect(layout.close.right).toBeGreaterThan(310);
+    expect(layout.close.right).toBe(322);
     expect([layout.icon.width, layout.icon.height]).toEqual([72, 72]);
     expect(layout.icon.left + 36).toBeCloseTo(180, 0);
     expect(layout.body.left).toBe(38 + 16);
@@ -345,11 +344,12 @@ describe('the category lists', () => {
       .evaluate((button) => {
         const style = (selector: string) =>
           getComputedStyle(button.querySelector(selector) as Element);
-        const image = (button.querySelector('img') as HTMLImageElement).getBoundingClientRect();
+        const picture = button.querySelector('img') as HTMLImageElement;
+        const image = picture.getBoundingClientRect();
         const title = style('.article-description__title');
         const excerpt = style('.article-description__excerpt');
         return {
-          image: [image.width, image.height],
+          image: [image.width, image.height, getComputedStyle(picture).objectFit],
           title: [title.fontSize, title.fontWeight, title.webkitLineClamp, title.color],
           excerpt: [excerpt.fontSize, excerpt.webkitLineClamp, excerpt.color],
           divider: (
@@ -357,7 +357,8 @@ describe('the category lists', () => {
           ).getBoundingClientRect().height,
         };
       });
-    expect(item.image).toEqual([80, 80]);
+    // The whole picture, fitted into its square.
+    expect(item.image).toEqual([80, 80, 'contain']);
     expect(item.title.slice(0, 3)).toEqual(['15px', '700', '2']);
     expect(item.excerpt).toEqual(['15px', '2', 'rgb(99, 101, 105)']);
     expect(item.divider).toBe(60);
@@ -462,7 +463,8 @@ describe('an article', () => {
       );
       return {
         band: rect('.article-detail-screen__banner img'),
-        image: rect('.article-detail-screen__image'),
+        image: rect('.article-detail-screen__picture'),
+        picture: rect('.article-detail-screen__image'),
         frame: rect('iframe[title="Contenido del artículo"]'),
         title: [title.fontSize, title.fontWeight],
         spinner: document.querySelector('.text-web-view__progress') !== null,
@@ -470,6 +472,8 @@ describe('an article', () => {
     });
     expect([layout.band.left, layout.band.width]).toEqual([20, 320]);
     expect([layout.image.left, layout.image.width, layout.image.height]).toEqual([20, 320, 95]);
+    // Scaled to the full width, whatever its proportions.
+    expect([layout.picture.left, layout.picture.width]).toEqual([20, 320]);
     expect(layout.title).toEqual(['18px', '700']);
     expect([layout.frame.left, layout.frame.width]).toEqual([18, 324]);
     expect(layout.spinner).toBe(false);

@@ -44,7 +44,9 @@ export function ArticleDetailScreen({
               <AssetImage path={category.bannerImage} alt="" draggable={false} />
             </button>
           )}
-          <NetworkImage image={article.bigImage} className="article-detail-screen__image" />
+          <div className="article-detail-screen__picture">
+            <NetworkImage image={article.bigImage} className="article-detail-screen__image" />
+          </div>
           <h1
             className="article-detail-screen__title"
             style={{ color: cssColor(readableColor(category.color, _WHITE)) }}
