@@ -1,21 +1,22 @@
 import { readFile, stat, truncate } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Box } from './Box';
-import { BoxStore } from './BoxStore';
 import { COMPACTION_BUFFER, needsCompaction } from './Compaction';
 import type { FileSystem } from './FileSystem';
 import { encodePut } from './Frame';
 import { loadFrames } from './FrameReader';
 import { NodeFileSystem } from './NodeFileSystem';
+import { ClosingStores } from './testing/ClosingStores';
 import { DiskFault, FaultyFileSystem } from './testing/FaultyFileSystem';
 import { concatBytes } from './testing/goldenFrames';
 import { TempFolders } from './testing/tempFolders';
 
-async function openIn(folder: string, fileSystem: FileSystem = new NodeFileSystem()): Promise<Box> {
-  const store = new BoxStore();
-  store.init(folder, fileSystem);
-  return store.openBox('articlesCount');
+const stores = new ClosingStores();
+afterEach(() => stores.closeAll());
+
+function openIn(folder: string, fileSystem: FileSystem = new NodeFileSystem()): Promise<Box> {
+  return stores.store(folder, fileSystem).openBox('articlesCount');
 }
 
 const dataFile = (folder: string) => join(folder, 'articlescount.box');

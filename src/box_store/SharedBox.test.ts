@@ -6,23 +6,25 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BoxStore } from './BoxStore';
+import type { BoxStore } from './BoxStore';
 import { encodePut, type BoxKey, type BoxValue } from './Frame';
 import { loadFrames } from './FrameReader';
 import { NodeFileSystem } from './NodeFileSystem';
+import { ClosingStores } from './testing/ClosingStores';
 import { concatBytes } from './testing/goldenFrames';
 import { TempFolders } from './testing/tempFolders';
 
-afterEach(() => {
+const stores = new ClosingStores();
+
+afterEach(async () => {
   vi.restoreAllMocks();
+  await stores.closeAll();
 });
 
 const fileSystem = new NodeFileSystem();
 
 function sharedStore(folder: string): BoxStore {
-  const store = new BoxStore();
-  store.init(folder, fileSystem, { shared: true });
-  return store;
+  return stores.store(folder, fileSystem, { shared: true });
 }
 
 async function twoTabs(folders: TempFolders) {
