@@ -13,7 +13,13 @@ import { signIn } from './support/appPage';
 import { startAppServer, type AppServer } from './support/appServer';
 import { launchChromium } from './support/chromium';
 import { ALERT_CATEGORY } from '../common/categories';
-import { bodyFrame, closeMenuButton, homeTile, menuButton } from './support/locators';
+import {
+  bodyFrame,
+  closeMenuButton,
+  homeTile,
+  menuButton,
+  usernameField,
+} from './support/locators';
 import { publishPost, unpublishCategory } from './support/posts';
 
 declare global {
@@ -109,6 +115,21 @@ async function openedArticle(page: Page): Promise<Frame> {
 }
 
 describe('the page under the server policy', () => {
+  it('sends a permissions policy whose every feature Chromium knows', async () => {
+    context = await browser.newContext({ viewport: { width: 360, height: 780 }, isMobile: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    const logged: string[] = [];
+    cdp.on('Log.entryAdded', ({ entry }) => logged.push(entry.text));
+    await cdp.send('Log.enable');
+    const answer = await page.goto(app.origin);
+    expect(answer?.headers()['permissions-policy']).toContain('camera=()');
+    await usernameField(page).waitFor();
+    expect(logged.filter((text) => /permissions.policy|unrecognized feature/i.test(text))).toEqual(
+      [],
+    );
+  });
+
   it('signs in and opens the drawer without breaking the policy', async () => {
     const page = await signedIn();
     await menuButton(page).click();
