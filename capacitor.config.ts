@@ -1,4 +1,4 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+import type { CapacitorConfig } from './scripts/native_check/CapacitorConfig.ts';
 import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {

@@ -1,4 +1,4 @@
-import type { CapacitorConfig } from '@capacitor/cli';
+import type { CapacitorConfig } from './CapacitorConfig.ts';
 import { KeyboardResize } from '@capacitor/keyboard';
 import { describe, expect, it } from 'vitest';
 import config from '../../capacitor.config.ts';

@@ -1,5 +1,5 @@
 /** What capacitor.config.ts must say: the app's identity and the plugin settings the app relies on. */
-import type { CapacitorConfig } from '@capacitor/cli';
+import type { CapacitorConfig } from './CapacitorConfig.ts';
 
 export function capacitorConfigProblems(config: CapacitorConfig): string[] {
   const problems: string[] = [];

@@ -76,6 +76,8 @@ export class StaticFiles {
     if (found === null) return false;
     const path = segments.join('/');
     reply.header('cache-control', this.cacheControl(path));
+    // Any file may have an encoded twin, so what a cache keeps depends on the accepted encodings.
+    reply.header('vary', 'Accept-Encoding');
     await reply.sendFile(relative(found.root, found.file).split(sep).join('/'), found.root);
     return true;
   }
