@@ -11,9 +11,10 @@
  * The list and detail screens (with the contact form and the web view) and
  * the alert popup are chunks of their own, fetched once the page is shown:
  * the page drawn ahead then carries only the code of its app bar, drawer and
- * home screen. The drawer, closed and so unseen, joins the page after its
- * first frame on screen, so that its building and Ionic's setting up of the
- * menu never hold that frame back.
+ * home screen. The drawer, closed and so unseen, is a chunk of its own too,
+ * fetched after the page's first frame on screen and joining the page when it
+ * arrives, so that neither its code nor its building and Ionic's setting up
+ * of the menu hold that frame back.
  */
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { MainBloc } from '../../application/main/MainBloc';
@@ -26,8 +27,8 @@ import { CrossFadeSwitcher } from '../navigation/CrossFadeSwitcher';
 import { ScreenErrorBoundary } from '../components/load_failure/ScreenErrorBoundary';
 import { DialogHost } from '../components/overlays/DialogHost';
 import { lazyPage } from '../navigation/lazyPage';
+import { loadChunk } from '../navigation/loadChunk';
 import { MainAppBar } from '../components/app_bar/MainAppBar';
-import { MainDrawer } from '../components/drawer/MainDrawer';
 import { useIsCurrentPage } from '../navigation/PageNavigator';
 import { IonApp } from '../ionic';
 import { NavigationBloc } from '../navigation/blocs/NavigationBloc';
@@ -42,6 +43,10 @@ const _CONTENT_ID = 'main-content';
 const _listScreen = lazyPage(() =>
   import('./ArticlesListScreen').then((m) => m.ArticlesListScreen),
 );
+/** The drawer's code, fetched after the page's first frame on screen. */
+const _drawerChunk = () => import('../components/drawer/MainDrawer');
+type _Drawer = Awaited<ReturnType<typeof _drawerChunk>>['MainDrawer'];
+
 const _detailScreen = lazyPage(() =>
   import('./ArticleDetailScreen').then((m) => m.ArticleDetailScreen),
 );
@@ -68,7 +73,8 @@ export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecy
   const shown = useIsCurrentPage();
   const [bloc] = useState(() => sl.get(MainBloc));
   const wasShown = useRef(false);
-  const [drawerOnPage, setDrawerOnPage] = useState(false);
+  const [Drawer, setDrawer] = useState<_Drawer | null>(null);
+  const drawerAsked = useRef(false);
   useEffect(() => {
     if (!shown || wasShown.current) return;
     wasShown.current = true;
@@ -76,12 +82,17 @@ export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecy
   }, [shown, bloc]);
   // After the frame that first shows the page, so that none of this holds it back.
   useEffect(() => {
-    if (!shown || drawerOnPage) return;
+    if (!shown || drawerAsked.current) return;
     return _afterNextFrame(() => {
-      setDrawerOnPage(true);
+      drawerAsked.current = true;
+      // Without its code the page has no drawer; the menu button then opens nothing.
+      loadChunk(_drawerChunk).then(
+        ({ MainDrawer }) => setDrawer(() => MainDrawer),
+        (error: unknown) => console.log(error),
+      );
       _preloadScreens();
     });
-  }, [shown, drawerOnPage]);
+  }, [shown]);
   useEffect(
     () => () => {
       if (wasShown.current) void bloc.close();
@@ -99,7 +110,7 @@ export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecy
       <BlocProvider type={MainBloc} value={bloc}>
         <IonApp className="main-screen">
           <DialogHost>
-            {drawerOnPage ? <MainDrawer contentId={_CONTENT_ID} /> : null}
+            {Drawer === null ? null : <Drawer contentId={_CONTENT_ID} />}
             <div id={_CONTENT_ID} className="ion-page main-screen__page">
               <MainAppBar />
               <main className="main-screen__body">
@@ -112,7 +123,7 @@ export function MainScreen({ lifecycle = appLifecycle }: { lifecycle?: AppLifecy
         </IonApp>
       </BlocProvider>
     ),
-    [bloc, drawerOnPage],
+    [bloc, Drawer],
   );
 }
 

@@ -9,7 +9,7 @@ import { IonBadge, IonHeader, IonToolbar } from '../../ionic';
 import { NavigationBloc } from '../../navigation/blocs/NavigationBloc';
 import { Navigation } from '../../navigation/events/Navigation';
 import { AssetImage } from '../images/AssetImage';
-import { useOpenMainDrawer } from '../drawer/MainDrawer';
+import { useOpenMainDrawer } from '../drawer/openMainDrawer';
 import { _totalNewsCount } from '../news_counts/NewsCounts';
 import { newsCountLabel } from '../news_counts/newsCountLabel';
 import './MainAppBar.css';

@@ -8,7 +8,8 @@ import { Navigation } from '../../navigation/events/Navigation';
 import { NavRoute } from '../../navigation/states/NavigationState';
 import { loadedCounts, mainPageBlocs, MainPageProviders } from '../../testing/MainPageHarness';
 import { MainAppBar } from '../app_bar/MainAppBar';
-import { MainDrawer, openMainDrawer } from './MainDrawer';
+import { MainDrawer } from './MainDrawer';
+import { openMainDrawer } from './openMainDrawer';
 
 function renderMainPage() {
   const blocs = mainPageBlocs();

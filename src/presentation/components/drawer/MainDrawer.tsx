@@ -4,11 +4,12 @@
  * browsable category (the alert category has none). The rows show the counts
  * of the current news-count state; while none are loaded, no row has a badge.
  *
- * The main page puts the drawer on the page only after its first frame on
- * screen (it is closed then, so unseen); the menu button may be pressed before
- * that, and the drawer then opens as soon as it is there.
+ * The main page loads the drawer's code and puts it on the page only after
+ * its first frame on screen (it is closed then, so unseen); the menu button
+ * may be pressed before that, and the drawer then opens as soon as it is
+ * there (openMainDrawer.ts).
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { MainBloc } from '../../../application/main/MainBloc';
 import { MainStateLoaded } from '../../../application/main/MainState';
 import { useBloc, useBlocState } from '../../../core/bloc_react';
@@ -17,9 +18,8 @@ import { IonMenu, menuController } from '../../ionic';
 import { NavRoute } from '../../navigation/states/NavigationState';
 import { AssetImage } from '../images/AssetImage';
 import { DrawerTile } from './DrawerTile';
+import { MAIN_DRAWER_ID, useDrawerOnPage } from './openMainDrawer';
 import './MainDrawer.css';
-
-const _MAIN_DRAWER_ID = 'main-drawer';
 
 /** One drawer entry. */
 interface _NavigationItem {
@@ -35,59 +35,8 @@ const _CATEGORY_ORDER: readonly Category[] = [
   Category.Contact,
 ];
 
-/** Whether a drawer is on the page. */
-let _drawerOnPage = false;
-/** An opening asked for while no drawer was on the page: its promise and how to settle it. */
-let _pendingOpen: {
-  readonly opened: Promise<boolean>;
-  readonly settle: (opened: boolean) => void;
-} | null = null;
-
-/** Opens the drawer, now or once it is on the page; resolves to whether it opened. */
-export function openMainDrawer(): Promise<boolean> {
-  if (_drawerOnPage) return menuController.open(_MAIN_DRAWER_ID);
-  if (_pendingOpen === null) {
-    let settle: (opened: boolean) => void = () => {};
-    const opened = new Promise<boolean>((resolve) => (settle = resolve));
-    _pendingOpen = { opened, settle };
-  }
-  return _pendingOpen.opened;
-}
-
-/**
- * The opening of the drawer for a control of the page (the menu button): an
- * opening it asked for before the drawer was on the page is dropped when the
- * control goes, so that it never opens a later page's drawer.
- */
-export function useOpenMainDrawer(): () => Promise<boolean> {
-  useEffect(() => _dropPendingOpen, []);
-  return openMainDrawer;
-}
-
-/** Settles an opening still waiting for a drawer as not opened: it never comes. */
-function _dropPendingOpen(): void {
-  _pendingOpen?.settle(false);
-  _pendingOpen = null;
-}
-
-/** Notes the drawer on the page, and opens it if that was asked for before. */
-function useDrawerOnPage(): void {
-  useEffect(() => {
-    _drawerOnPage = true;
-    const pending = _pendingOpen;
-    _pendingOpen = null;
-    if (pending !== null) {
-      menuController.open(_MAIN_DRAWER_ID).then(pending.settle, () => pending.settle(false));
-    }
-    return () => {
-      _drawerOnPage = false;
-      _dropPendingOpen();
-    };
-  }, []);
-}
-
 function closeMainDrawer(): Promise<boolean> {
-  return menuController.close(_MAIN_DRAWER_ID);
+  return menuController.close(MAIN_DRAWER_ID);
 }
 
 export function MainDrawer({ contentId }: { contentId: string }): ReactNode {
@@ -97,7 +46,7 @@ export function MainDrawer({ contentId }: { contentId: string }): ReactNode {
   useDrawerOnPage();
   return (
     <IonMenu
-      menuId={_MAIN_DRAWER_ID}
+      menuId={MAIN_DRAWER_ID}
       contentId={contentId}
       side="start"
       type="overlay"
