@@ -4,6 +4,7 @@ import type { PasswordHasher } from './auth/PasswordHasher';
 import type { TokenIssuer } from './auth/TokenIssuer';
 import type { NewsAnswers } from './api/NewsAnswers';
 import type { Directory } from './directory/Directory';
+import type { Readiness } from './health/Readiness';
 import type { ContactMailer } from './mail/ContactMailer';
 import type { DeviceStore } from './store/DeviceStore';
 import type { OutboxStore } from './store/OutboxStore';
@@ -33,6 +34,8 @@ export interface ServerContext {
   readonly publicUrl: string;
   readonly validationDelayMs: number;
   readonly now: () => number;
+  /** What /readyz checks; a source of accounts adds its own check. */
+  readonly readiness: Readiness;
   /** Operational log lines; never given passwords, tokens or message bodies. */
   readonly log: (line: string) => void;
 }

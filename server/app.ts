@@ -2,7 +2,7 @@
  * The server's HTTP layer as a Fastify application. Named plugins that every
  * answer passes: raw bodies, security headers (with the Host check), the
  * request log, errors, compression, rate limits and the static site; then
- * the route groups: the API under /api/, the push registration, the
+ * the health probes and the route groups: the API under /api/, the push registration, the
  * pictures under /media/ and the desk under /desk/. Hooks run in the order
  * they are registered, so this order is part of every answer: the Host
  * check refuses before helmet's headers are added, and a route's own rate
@@ -17,6 +17,7 @@ import { DESK_PREFIX, deskRoutes } from './desk/deskRoutes';
 import { mediaRoutes } from './http/mediaRoutes';
 import { compression } from './http/plugins/compression';
 import { errors, frameworkErrors } from './http/plugins/errors';
+import { health } from './http/plugins/health';
 import { rateLimits } from './http/plugins/rateLimits';
 import { rawBodies } from './http/plugins/rawBodies';
 import { requestLog } from './http/plugins/requestLog';
@@ -56,6 +57,7 @@ export async function buildApp(
   await app.register(errors, { log: context.log });
   await app.register(compression);
   await app.register(rateLimits);
+  await app.register(health, { readiness: context.readiness });
   await app.register(staticSite, { distDir: folders.distDir, site });
 
   await app.register(apiRoutes, { context });

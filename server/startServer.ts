@@ -19,7 +19,7 @@ import { Directory } from './directory/Directory';
 import { PeriodicSync } from './directory/PeriodicSync';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
-import { limitConnections } from './http/connectionLimits';
+import { limitConnections, type ConnectionCaps } from './http/connectionLimits';
 import { isLoopback } from './http/isLoopback';
 import { BodySanitizer } from './desk/BodySanitizer';
 import type { DeskContext } from './desk/DeskContext';
@@ -29,6 +29,7 @@ import { DEFAULT_DESK_SETTINGS, type DeskSettings } from './desk/DeskSettings';
 import { PushSender, readServiceAccount } from './desk/PushSender';
 import { buildApp } from './app';
 import type { ServerContext } from './ServerContext';
+import { Readiness } from './health/Readiness';
 import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
 import { DEFAULT_SETTINGS, SettingsError, type ServerSettings } from './ServerSettings';
 import { AuditStore } from './store/AuditStore';
@@ -127,6 +128,7 @@ function makeMailer(
 /** The HTTP server under Fastify, with the time limits and connection caps. */
 function httpServerFactory(limits: ServerLimits): FastifyServerFactory {
   return (handler) => {
+    let caps: ConnectionCaps | undefined;
     const server = createServer(
       {
         headersTimeout: limits.headersTimeoutMs,
@@ -135,9 +137,11 @@ function httpServerFactory(limits: ServerLimits): FastifyServerFactory {
         // How often the two time limits above are checked.
         connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
       },
-      handler,
+      (request, response) => {
+        if (caps?.admits(request, response) !== false) handler(request, response);
+      },
     );
-    limitConnections(server, limits.maxConnections, limits.maxConnectionsPerAddress);
+    caps = limitConnections(server, limits.maxConnections, limits.maxConnectionsPerAddress);
     return server;
   };
 }
@@ -186,6 +190,10 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
     // Picture addresses need the public address, known once the port is: the context reads it late.
     let publicUrl = '';
+    const readiness = new Readiness();
+    const databaseAnswers = db.prepare<[], number>('SELECT 1 FROM sqlite_schema LIMIT 1').pluck();
+    readiness.add({ name: 'database', check: () => databaseAnswers.get() === 1 });
+    readiness.add({ name: 'passwords', check: () => passwords.hasRoom });
     const posts = new PostStore(db);
     const context: ServerContext = {
       users: new UserStore(db),
@@ -204,6 +212,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         return publicUrl;
       },
       validationDelayMs: settings.validationDelayMs,
+      readiness,
       now,
       log,
     };

@@ -54,6 +54,16 @@ export class PasswordHasher {
     this.turns = new FairQueue(threads);
   }
 
+  /** Derivations waiting for a thread. */
+  get waiting(): number {
+    return this.turns.waiting;
+  }
+
+  /** Whether a check asked for now would be queued rather than refused. */
+  get hasRoom(): boolean {
+    return this.turns.waiting < this.queue;
+  }
+
   /** Ends the worker threads; the hasher is not used after. */
   close(): Promise<void> {
     return this.pool.destroy();

@@ -193,3 +193,45 @@ describe('an aborted request', () => {
     expect(server.logLines.join('\n')).not.toMatch(/\n\s+at /);
   }, 20_000);
 });
+
+describe('the reserve for health probes', () => {
+  const probe = (path: string): string =>
+    `GET ${path} HTTP/1.1\r\nHost: localhost\r\nConnection: keep-alive\r\n\r\n`;
+
+  it('answers one probe on a connection beyond the caps, and closes it', async () => {
+    const server = await serverWith({ maxConnections: 2 });
+    const held = [await busy(server), await busy(server, '127.0.0.2')];
+    for (const path of ['/healthz', '/readyz']) {
+      const over = await open(server, '127.0.0.3');
+      over.socket.write(probe(path) + probe(path));
+      const received = await over.closed;
+      expect(received).toMatch(/^HTTP\/1\.1 200/);
+      expect(received.match(/HTTP\/1\.1/g)).toHaveLength(1);
+    }
+    for (const c of held) c.socket.destroy();
+  });
+
+  it('drops anything but a probe unanswered', async () => {
+    const server = await serverWith({ maxConnectionsPerAddress: 1 });
+    const held = await busy(server);
+    const over = await open(server);
+    over.socket.write(GET);
+    expect(await over.closed).toBe('');
+    held.socket.destroy();
+  });
+
+  it('holds a few places per address, each for a second at most', async () => {
+    const server = await serverWith({ maxConnectionsPerAddress: 1 });
+    const held = await busy(server);
+    const silent = [await open(server), await open(server)];
+    const third = await open(server);
+    third.socket.write(probe('/healthz'));
+    expect(await third.closed).toBe('');
+    // The silent ones give their places back when their time is up.
+    for (const c of silent) expect(await c.closed).toBe('');
+    const later = await open(server);
+    later.socket.write(probe('/healthz'));
+    expect(await later.closed).toMatch(/^HTTP\/1\.1 200/);
+    held.socket.destroy();
+  });
+});

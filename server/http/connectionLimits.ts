@@ -6,11 +6,34 @@
  * oldest of the address holding most such connections is closed, so that a
  * few hosts holding silent connections cannot shut every other client out.
  * Only when every open connection has sent a request is the new one closed.
+ *
+ * A connection that finds no room takes one of a few reserved places
+ * instead, which serve one health probe and nothing else: a load balancer
+ * still learns that the server is up while it is full. A reserved
+ * connection must send its request within a second, gets one answer and is
+ * closed; anything but a probe is dropped unread, before the application
+ * sees it. So the reserve costs the same few sockets whoever holds it.
  */
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { isHealthUrl } from '../health/healthPaths';
 
-export function limitConnections(server: Server, total: number, perAddress: number): void {
+/** Connections kept for health probes beyond the caps, in all and from one address. */
+export const PROBE_RESERVE = 8;
+export const PROBE_RESERVE_PER_ADDRESS = 2;
+/** The time a reserved connection has to send its probe. */
+export const PROBE_WINDOW_MS = 1000;
+
+export interface ConnectionCaps {
+  /** Whether the request may reach the application; a refused one's connection is closed. */
+  admits(request: IncomingMessage, response: ServerResponse): boolean;
+}
+
+export function limitConnections(
+  server: Server,
+  total: number,
+  perAddress: number,
+): ConnectionCaps {
   const open = new Map<string, number>();
   // Per address, its connections that have sent no request yet, oldest first, each with its release.
   const silent = new Map<string, Map<Socket, () => void>>();
@@ -35,11 +58,35 @@ export function limitConnections(server: Server, total: number, perAddress: numb
     return true;
   };
 
+  // Reserved connections, by address, and those that have had their one request.
+  const probes = new Map<string, number>();
+  let probeCount = 0;
+  const probing = new WeakSet<Socket>();
+  const probed = new WeakSet<Socket>();
+
+  const reserve = (address: string, socket: Socket): void => {
+    const fromAddress = probes.get(address) ?? 0;
+    if (probeCount >= PROBE_RESERVE || fromAddress >= PROBE_RESERVE_PER_ADDRESS) {
+      socket.destroy();
+      return;
+    }
+    probeCount++;
+    probes.set(address, fromAddress + 1);
+    probing.add(socket);
+    socket.setTimeout(PROBE_WINDOW_MS, () => socket.destroy());
+    socket.once('close', () => {
+      probeCount--;
+      const left = (probes.get(address) ?? 1) - 1;
+      if (left === 0) probes.delete(address);
+      else probes.set(address, left);
+    });
+  };
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const fromAddress = open.get(address) ?? 0;
     if (fromAddress >= perAddress || (count >= total && !makeRoom())) {
-      socket.destroy();
+      reserve(address, socket);
       return;
     }
     count++;
@@ -62,4 +109,20 @@ export function limitConnections(server: Server, total: number, perAddress: numb
   server.on('request', (req: IncomingMessage) => {
     hush(req.socket.remoteAddress ?? '', req.socket);
   });
+
+  return {
+    admits(request, response) {
+      const socket = request.socket;
+      if (!probing.has(socket)) return true;
+      // A request pipelined behind the probe goes unanswered: the probe's answer closes the connection.
+      if (probed.has(socket)) return false;
+      if (!isHealthUrl(request.url)) {
+        socket.destroy();
+        return false;
+      }
+      probed.add(socket);
+      response.setHeader('connection', 'close');
+      return true;
+    },
+  };
 }
