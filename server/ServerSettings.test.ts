@@ -23,6 +23,7 @@ describe('settingsFromEnv', () => {
         SMTP_URL: 'smtp://mail.example.org:587',
         SMTP_FROM: 'app@example.org',
         SMTP_TO: 'buzon@example.org',
+        SHUTDOWN_GRACE_MS: '30000',
       },
       '/srv',
     );
@@ -40,6 +41,7 @@ describe('settingsFromEnv', () => {
       smtpFrom: 'app@example.org',
       smtpTo: 'buzon@example.org',
       directory: undefined,
+      shutdownGraceMs: 30_000,
     });
   });
 
@@ -52,6 +54,7 @@ describe('settingsFromEnv', () => {
     [{ PUBLIC_URL: 'localhost:8080' }, 'PUBLIC_URL'],
     [{ PUBLIC_URL: 'http://localhost:8080/app' }, 'PUBLIC_URL'],
     [{ SMTP_URL: 'smtp://mail.example.org' }, 'SMTP_TO'],
+    [{ SHUTDOWN_GRACE_MS: '10s' }, 'SHUTDOWN_GRACE_MS'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(name);

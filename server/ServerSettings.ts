@@ -31,6 +31,8 @@ export interface ServerSettings {
   readonly smtpTo: string | undefined;
   /** The organisation's directory, a second source of accounts; none for local accounts only. */
   readonly directory: DirectorySettings | undefined;
+  /** How long a stop lets requests in flight finish before cutting their connections. */
+  readonly shutdownGraceMs: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
@@ -47,6 +49,7 @@ export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
   smtpFrom: 'VELT <no-reply@localhost>',
   smtpTo: undefined,
   directory: undefined,
+  shutdownGraceMs: 10_000,
 });
 
 export { SettingsError };
@@ -93,6 +96,7 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     smtpFrom: text('SMTP_FROM') ?? DEFAULT_SETTINGS.smtpFrom,
     smtpTo,
     directory: directorySettingsFromEnv(read),
+    shutdownGraceMs: integer('SHUTDOWN_GRACE_MS', DEFAULT_SETTINGS.shutdownGraceMs, 0, 600_000),
   };
   read.check();
   return settings;

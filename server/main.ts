@@ -41,10 +41,21 @@ async function serve(
   console.log(`Publishing desk: ${server.url}/desk/ (push sending ${push})`);
   let stopping = false;
   const stop = (signal: NodeJS.Signals): void => {
-    if (stopping) return;
+    if (stopping) {
+      console.log(`${signal} again: stopping at once.`);
+      process.exit(1);
+    }
     stopping = true;
-    console.log(`${signal}: stopping.`);
-    void server.close().then(() => process.exit(0));
+    console.log(
+      `${signal}: finishing the requests in flight (up to ${settings.shutdownGraceMs} ms); a second signal stops at once.`,
+    );
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Could not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

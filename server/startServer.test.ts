@@ -1,5 +1,7 @@
+import nodemailer from 'nodemailer';
 import { openDatabase } from './db/openDatabase';
 import { startServer } from './startServer';
+import { OutboxStore } from './store/OutboxStore';
 import { UserStore } from './store/UserStore';
 import { formatLocalDateTime } from './time/LocalDateTime';
 import { SEED_TIME, startTestServer, TEST_PASSWORD, type TestServer } from './testing/testServer';
@@ -150,6 +152,46 @@ describe('startServer', () => {
     try {
       expect((await t.post('/api/verificausuario.php', { jwt: await t.login() })).status).toBe(200);
     } finally {
+      await t.dispose();
+    }
+  });
+});
+
+describe('close', () => {
+  it('waits for a mail being sent to be marked in the outbox, also when its client left', async () => {
+    const transport = nodemailer.createTransport({ jsonTransport: true });
+    let release: () => void = () => {};
+    const sending = new Promise<void>((resolve) => (release = resolve));
+    const send = transport.sendMail.bind(transport);
+    vi.spyOn(transport, 'sendMail').mockImplementation(async (options) => {
+      await sending;
+      return send(options);
+    });
+    const t = await startTestServer({ mailTransport: transport, smtpTo: 'buzon@example.org' });
+    const jwt = await t.login();
+    const left = new AbortController();
+    const request = fetch(`${t.url}/api/post/mail.php`, {
+      method: 'POST',
+      body: JSON.stringify({
+        jwt,
+        nombreapellidos: 'Ana',
+        departamento: 'IT',
+        email: 'ana@example.org',
+        comentario: 'Hola',
+      }),
+      signal: left.signal,
+    }).catch(() => 'left');
+    await vi.waitFor(() => expect(transport.sendMail).toHaveBeenCalled());
+    left.abort();
+    expect(await request).toBe('left');
+    const closed = t.stop();
+    setTimeout(release, 200);
+    await closed;
+    const db = openDatabase(t.dataDir);
+    try {
+      expect(new OutboxStore(db).list().map((m) => m.delivery)).toEqual(['sent']);
+    } finally {
+      db.close();
       await t.dispose();
     }
   });

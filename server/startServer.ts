@@ -21,6 +21,8 @@ import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
 import { limitConnections, type ConnectionCaps } from './http/connectionLimits';
 import { isLoopback } from './http/isLoopback';
+import { trackSends } from './mail/trackSends';
+import { ConnectionDrain } from './http/ConnectionDrain';
 import { BodySanitizer } from './desk/BodySanitizer';
 import type { DeskContext } from './desk/DeskContext';
 import { NewsAnswers } from './api/NewsAnswers';
@@ -46,9 +48,6 @@ export const DEFAULT_MEDIA_DIR = join(SERVER_DIR, 'media');
 
 /** The desk's uploaded pictures, inside the data folder. */
 const UPLOADS_FOLDER = 'uploads';
-
-/** How long `close` lets running requests finish before cutting their connections. */
-const CLOSE_GRACE_MS = 3000;
 
 export interface StartServerOptions extends Partial<Omit<ServerSettings, 'dataDir'>> {
   readonly dataDir: string;
@@ -80,7 +79,11 @@ export interface RunningServer {
   readonly seeded: boolean;
   /** The demo account; its password only when it is the documented default. */
   readonly demoAccount: { readonly username: string; readonly password: string | null } | null;
-  /** Stops accepting connections, lets running requests end, and closes the database. */
+  /**
+   * Stops accepting connections, lets the requests in flight end (for
+   * `shutdownGraceMs` at most, then cuts their connections), waits as long
+   * for mails being sent to be marked in the outbox, and closes the database.
+   */
   close(): Promise<void>;
 }
 
@@ -126,22 +129,21 @@ function makeMailer(
 }
 
 /** The HTTP server under Fastify, with the time limits and connection caps. */
-function httpServerFactory(limits: ServerLimits): FastifyServerFactory {
+function httpServerFactory(limits: ServerLimits, drain: ConnectionDrain): FastifyServerFactory {
   return (handler) => {
-    let caps: ConnectionCaps | undefined;
-    const server = createServer(
-      {
-        headersTimeout: limits.headersTimeoutMs,
-        requestTimeout: limits.requestTimeoutMs,
-        keepAliveTimeout: limits.keepAliveTimeoutMs,
-        // How often the two time limits above are checked.
-        connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
-      },
-      (request, response) => {
-        if (caps?.admits(request, response) !== false) handler(request, response);
-      },
-    );
-    caps = limitConnections(server, limits.maxConnections, limits.maxConnectionsPerAddress);
+    const server = createServer({
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      keepAliveTimeout: limits.keepAliveTimeoutMs,
+      // How often the two time limits above are checked.
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    });
+    const caps = limitConnections(server, limits.maxConnections, limits.maxConnectionsPerAddress);
+    server.on('request', (request, response) => {
+      if (!caps.admits(request, response)) return;
+      drain.track(response);
+      handler(request, response);
+    });
     return server;
   };
 }
@@ -181,7 +183,9 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       seeded = seedDemo(db, account, now());
     }
     const demo = seededDemoAccount(db);
-    const mailer = makeMailer(settings, options.mailTransport);
+    const made = makeMailer(settings, options.mailTransport);
+    const mails = made === null ? null : trackSends(made);
+    const mailer = mails?.mailer ?? null;
     const tokens = await TokenIssuer.create(
       loadOrCreateSigningKey(settings.dataDir),
       settings.tokenTtlSeconds,
@@ -242,6 +246,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         log,
       );
     }
+    const drain = new ConnectionDrain();
     const app = await buildApp(
       context,
       {
@@ -249,7 +254,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
       },
       limits,
-      httpServerFactory(limits),
+      httpServerFactory(limits, drain),
       desk,
     );
     try {
@@ -265,9 +270,12 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     let closing: Promise<void> | undefined;
     const close = (): Promise<void> =>
       (closing ??= (async () => {
-        const cut = setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS);
+        drain.start();
+        const deadline = performance.now() + settings.shutdownGraceMs;
+        const cut = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs);
         await app.close();
         clearTimeout(cut);
+        await mails?.settled(Math.max(0, deadline - performance.now()));
         await closeDirectory();
         await passwords.close();
         await bodies.close();
