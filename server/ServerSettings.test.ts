@@ -24,6 +24,9 @@ describe('settingsFromEnv', () => {
         SMTP_FROM: 'app@example.org',
         SMTP_TO: 'buzon@example.org',
         SHUTDOWN_GRACE_MS: '30000',
+        BACKUP_DIR: 'copias',
+        BACKUP_EVERY_HOURS: '6',
+        BACKUP_KEEP: '28',
       },
       '/srv',
     );
@@ -42,6 +45,9 @@ describe('settingsFromEnv', () => {
       smtpTo: 'buzon@example.org',
       directory: undefined,
       shutdownGraceMs: 30_000,
+      backupDir: '/srv/copias',
+      backupEveryHours: 6,
+      backupKeep: 28,
     });
   });
 
@@ -55,6 +61,9 @@ describe('settingsFromEnv', () => {
     [{ PUBLIC_URL: 'http://localhost:8080/app' }, 'PUBLIC_URL'],
     [{ SMTP_URL: 'smtp://mail.example.org' }, 'SMTP_TO'],
     [{ SHUTDOWN_GRACE_MS: '10s' }, 'SHUTDOWN_GRACE_MS'],
+    [{ BACKUP_EVERY_HOURS: '0' }, 'BACKUP_EVERY_HOURS'],
+    [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP'],
+    [{ DATA_DIR: '/srv/velt', BACKUP_DIR: '/srv/velt/copias' }, 'BACKUP_DIR'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);
     expect(() => settingsFromEnv(env)).toThrow(name);

@@ -5,6 +5,7 @@
  */
 import { resolve } from 'node:path';
 import { directorySettingsFromEnv, type DirectorySettings } from './directory/DirectorySettings';
+import { isInside } from './backup/dataFiles';
 import { EnvReader, SettingsError, type Env } from './EnvReader';
 
 export interface ServerSettings {
@@ -33,6 +34,11 @@ export interface ServerSettings {
   readonly directory: DirectorySettings | undefined;
   /** How long a stop lets requests in flight finish before cutting their connections. */
   readonly shutdownGraceMs: number;
+  /** Where the server keeps backups by itself; none takes none. */
+  readonly backupDir: string | undefined;
+  readonly backupEveryHours: number;
+  /** Backups kept in `backupDir`; older ones are removed. */
+  readonly backupKeep: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
@@ -50,6 +56,9 @@ export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
   smtpTo: undefined,
   directory: undefined,
   shutdownGraceMs: 10_000,
+  backupDir: undefined,
+  backupEveryHours: 24,
+  backupKeep: 7,
 });
 
 export { SettingsError };
@@ -76,6 +85,8 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     problems.push('SMTP_TO (the address that receives contact messages) is needed with SMTP_URL');
   }
 
+  const backupDir = text('BACKUP_DIR');
+
   const settings: ServerSettings = {
     port: integer('PORT', DEFAULT_SETTINGS.port, 0, 65535),
     host: text('HOST') ?? DEFAULT_SETTINGS.host,
@@ -97,7 +108,15 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     smtpTo,
     directory: directorySettingsFromEnv(read),
     shutdownGraceMs: integer('SHUTDOWN_GRACE_MS', DEFAULT_SETTINGS.shutdownGraceMs, 0, 600_000),
+    backupDir: backupDir === undefined ? undefined : resolve(cwd, backupDir),
+    backupEveryHours: integer('BACKUP_EVERY_HOURS', DEFAULT_SETTINGS.backupEveryHours, 1, 8760),
+    backupKeep: integer('BACKUP_KEEP', DEFAULT_SETTINGS.backupKeep, 1, 10_000),
   };
+  if (settings.backupDir !== undefined && isInside(settings.backupDir, settings.dataDir)) {
+    problems.push(
+      'BACKUP_DIR must lie outside DATA_DIR, or each backup would hold the ones before',
+    );
+  }
   read.check();
   return settings;
 }

@@ -7,7 +7,9 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { PasswordHasher } from './auth/PasswordHasher';
 import { CommandFailed } from './admin/directoryCommands';
+import { BACKUP_COMMANDS, runBackupCommand } from './admin/backupCommands';
 import { readSecret } from './admin/readSecret';
+import { BackupError } from './backup/BackupError';
 import { runAdminCommand, UsageError } from './admin/runAdminCommand';
 import { openDatabase } from './db/openDatabase';
 import { deskSettingsFromEnv, type DeskSettings } from './desk/DeskSettings';
@@ -94,6 +96,15 @@ try {
   const argv = process.argv.slice(2);
   if (argv.length === 0) {
     await serve(settings, limitsFromEnv(process.env), deskSettingsFromEnv(process.env));
+  } else if (BACKUP_COMMANDS.has(argv[0] ?? '')) {
+    const stopped = new AbortController();
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => stopped.abort());
+    }
+    await runBackupCommand(
+      { dataDir: settings.dataDir, out: (line) => console.log(line), signal: stopped.signal },
+      argv,
+    );
   } else await administer(settings, argv);
 } catch (error) {
   const failure = settings === undefined ? null : listenFailure(error, settings);
@@ -103,7 +114,11 @@ try {
   } else if (error instanceof CommandFailed) {
     console.error(error.message);
     process.exitCode = 1;
-  } else if (error instanceof SettingsError || error instanceof UsageError) {
+  } else if (
+    error instanceof SettingsError ||
+    error instanceof UsageError ||
+    error instanceof BackupError
+  ) {
     console.error(error.message);
     process.exitCode = 2;
   } else {

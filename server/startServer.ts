@@ -31,6 +31,7 @@ import { DEFAULT_DESK_SETTINGS, type DeskSettings } from './desk/DeskSettings';
 import { PushSender, readServiceAccount } from './desk/PushSender';
 import { buildApp } from './app';
 import type { ServerContext } from './ServerContext';
+import { BackupSchedule } from './backup/BackupSchedule';
 import { Readiness } from './health/Readiness';
 import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
 import { DEFAULT_SETTINGS, SettingsError, type ServerSettings } from './ServerSettings';
@@ -246,6 +247,24 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         log,
       );
     }
+    const backups =
+      settings.backupDir === undefined
+        ? null
+        : new BackupSchedule({
+            db,
+            dataDir: settings.dataDir,
+            folder: settings.backupDir,
+            everyMs: settings.backupEveryHours * 60 * 60 * 1000,
+            keep: settings.backupKeep,
+            log,
+          });
+    try {
+      await backups?.start();
+    } catch (error) {
+      throw new SettingsError([
+        `BACKUP_DIR cannot be used: ${error instanceof Error ? error.message : String(error)}`,
+      ]);
+    }
     const drain = new ConnectionDrain();
     const app = await buildApp(
       context,
@@ -260,6 +279,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     try {
       await app.listen({ port: settings.port, host: settings.host });
     } catch (error) {
+      await backups?.stop();
       await app.close();
       throw error;
     }
@@ -270,6 +290,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     let closing: Promise<void> | undefined;
     const close = (): Promise<void> =>
       (closing ??= (async () => {
+        await backups?.stop();
         drain.start();
         const deadline = performance.now() + settings.shutdownGraceMs;
         const cut = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs);

@@ -41,6 +41,9 @@ export const USAGE = `Commands (npm run server -- <command>):
                            disable the directory accounts that left the directory or the
                            employee group, take the desk from those out of the editor
                            group; --dry-run prints what would change
+  backup <file>            copy the database and the data folder's files into a new
+                           file, while the server runs
+  restore <file>           put a backup back into DATA_DIR, which must be empty
 With no command the server starts.`;
 
 export const MIN_PASSWORD_LENGTH = 8;
