@@ -51,7 +51,7 @@ describe('backup while 20 clients write', () => {
             action: 'publish',
             push: false,
           });
-          if (status === 200)
+          if (status === 201)
             writes.push({ kind: 'post', title, acknowledgedAt: performance.now() });
         } else {
           const { status } = await server.post('/api/post/mail.php', {
@@ -86,7 +86,8 @@ describe('backup while 20 clients write', () => {
       const titles = new Set(db.prepare('SELECT title FROM posts').pluck().all() as string[]);
       const comments = new Set(db.prepare('SELECT comment FROM outbox').pluck().all() as string[]);
       const before = writes.filter((w) => w.acknowledgedAt < began);
-      expect(before.length).toBeGreaterThan(20);
+      expect(before.filter((w) => w.kind === 'post').length).toBeGreaterThan(10);
+      expect(before.filter((w) => w.kind === 'mail').length).toBeGreaterThan(10);
       const missing = before.filter((w) => !(w.kind === 'post' ? titles : comments).has(w.title));
       expect(missing).toEqual([]);
     } finally {
