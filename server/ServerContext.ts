@@ -1,4 +1,5 @@
 /** What the request handlers share for the life of one server. */
+import type { FastifyBaseLogger } from 'fastify';
 import type { LoginThrottle } from './auth/LoginThrottle';
 import type { PasswordHasher } from './auth/PasswordHasher';
 import type { TokenIssuer } from './auth/TokenIssuer';
@@ -36,6 +37,8 @@ export interface ServerContext {
   readonly now: () => number;
   /** What /readyz checks; a source of accounts adds its own check. */
   readonly readiness: Readiness;
-  /** Operational log lines; never given passwords, tokens or message bodies. */
+  /** The server's logger, Fastify's too. */
+  readonly logger: FastifyBaseLogger;
+  /** An operational log line at info; never given passwords, tokens or message bodies. */
   readonly log: (line: string) => void;
 }

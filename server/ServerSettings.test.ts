@@ -27,6 +27,7 @@ describe('settingsFromEnv', () => {
         BACKUP_DIR: 'copias',
         BACKUP_EVERY_HOURS: '6',
         BACKUP_KEEP: '28',
+        LOG_LEVEL: 'warn',
       },
       '/srv',
     );
@@ -48,6 +49,7 @@ describe('settingsFromEnv', () => {
       backupDir: '/srv/copias',
       backupEveryHours: 6,
       backupKeep: 28,
+      logLevel: 'warn',
     });
   });
 
@@ -63,6 +65,7 @@ describe('settingsFromEnv', () => {
     [{ SHUTDOWN_GRACE_MS: '10s' }, 'SHUTDOWN_GRACE_MS'],
     [{ BACKUP_EVERY_HOURS: '0' }, 'BACKUP_EVERY_HOURS'],
     [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP'],
+    [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
     [{ DATA_DIR: '/srv/velt', BACKUP_DIR: '/srv/velt/copias' }, 'BACKUP_DIR'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);

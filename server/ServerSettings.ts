@@ -6,6 +6,7 @@
 import { resolve } from 'node:path';
 import { directorySettingsFromEnv, type DirectorySettings } from './directory/DirectorySettings';
 import { isInside } from './backup/dataFiles';
+import { LOG_LEVELS, type LogLevel } from './logging/createLogger';
 import { EnvReader, SettingsError, type Env } from './EnvReader';
 
 export interface ServerSettings {
@@ -39,6 +40,8 @@ export interface ServerSettings {
   readonly backupEveryHours: number;
   /** Backups kept in `backupDir`; older ones are removed. */
   readonly backupKeep: number;
+  /** The lowest level logged. */
+  readonly logLevel: LogLevel;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
@@ -59,6 +62,7 @@ export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
   backupDir: undefined,
   backupEveryHours: 24,
   backupKeep: 7,
+  logLevel: 'info',
 });
 
 export { SettingsError };
@@ -86,6 +90,10 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
   }
 
   const backupDir = text('BACKUP_DIR');
+  const logLevel = (text('LOG_LEVEL') ?? DEFAULT_SETTINGS.logLevel) as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) {
+    problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${logLevel}`);
+  }
 
   const settings: ServerSettings = {
     port: integer('PORT', DEFAULT_SETTINGS.port, 0, 65535),
@@ -111,6 +119,7 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     backupDir: backupDir === undefined ? undefined : resolve(cwd, backupDir),
     backupEveryHours: integer('BACKUP_EVERY_HOURS', DEFAULT_SETTINGS.backupEveryHours, 1, 8760),
     backupKeep: integer('BACKUP_KEEP', DEFAULT_SETTINGS.backupKeep, 1, 10_000),
+    logLevel,
   };
   if (settings.backupDir !== undefined && isInside(settings.backupDir, settings.dataDir)) {
     problems.push(

@@ -221,9 +221,12 @@ describe('the request log', () => {
       body: `{"jwt" : "${jwt}"}`,
     });
     const log = t.logLines.join('\n');
-    expect(log).toContain('POST /api/login.php 200');
-    expect(log).toContain('POST /api/login.php 401');
-    expect(log).toContain('POST /api/post/mail.php 200');
+    const requests = t
+      .logRecords()
+      .map(({ method, route, status }) => `${method} ${route} ${status}`);
+    expect(requests).toContain('POST /api/login.php 200');
+    expect(requests).toContain('POST /api/login.php 401');
+    expect(requests).toContain('POST /api/post/mail.php 200');
     for (const secret of [TEST_PASSWORD, 'clave-equivocada', jwt, 'Secret', 'secreto']) {
       expect(log).not.toContain(secret);
     }

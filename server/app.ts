@@ -44,7 +44,13 @@ export async function buildApp(
   desk?: DeskContext,
 ): Promise<FastifyInstance> {
   // The server's own answers say what was wrong; the framework's would be English JSON.
-  const app = Fastify({ logger: false, serverFactory, frameworkErrors });
+  const app = Fastify({
+    loggerInstance: context.logger,
+    // The request log plugin writes the one line per request.
+    disableRequestLogging: true,
+    serverFactory,
+    frameworkErrors,
+  });
   const site = new StaticFiles(folders.distDir, appCachePolicy);
 
   await app.register(rawBodies);
@@ -53,8 +59,8 @@ export async function buildApp(
     publicUrl: () => context.publicUrl,
     allowedHosts: limits.allowedHosts,
   });
-  await app.register(requestLog, { log: context.log });
-  await app.register(errors, { log: context.log });
+  await app.register(requestLog);
+  await app.register(errors);
   await app.register(compression);
   await app.register(rateLimits);
   await app.register(health, { readiness: context.readiness });

@@ -33,6 +33,7 @@ import { buildApp } from './app';
 import type { ServerContext } from './ServerContext';
 import { BackupSchedule } from './backup/BackupSchedule';
 import { Readiness } from './health/Readiness';
+import { createLogger } from './logging/createLogger';
 import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
 import { DEFAULT_SETTINGS, SettingsError, type ServerSettings } from './ServerSettings';
 import { AuditStore } from './store/AuditStore';
@@ -60,7 +61,7 @@ export interface StartServerOptions extends Partial<Omit<ServerSettings, 'dataDi
   readonly mailTransport?: Transporter;
   /** The clock, in milliseconds since the epoch. */
   readonly now?: () => number;
-  /** Where request and error lines go; console.log unless given. */
+  /** Where the log's JSON lines go; standard output unless given. */
   readonly log?: (line: string) => void;
   /** Limits that differ from the defaults. */
   readonly limits?: Partial<ServerLimits>;
@@ -154,7 +155,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, ...given, dataDir: options.dataDir };
   const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const logger = createLogger(settings.logLevel, options.log);
+  const log = (line: string): void => logger.info(line);
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const deskSettings: DeskSettings = { ...DEFAULT_DESK_SETTINGS, ...options.desk };
 
@@ -219,6 +221,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       validationDelayMs: settings.validationDelayMs,
       readiness,
       now,
+      logger,
       log,
     };
     const desk: DeskContext = {

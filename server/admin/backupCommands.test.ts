@@ -67,7 +67,15 @@ describe('backup while 20 clients write', () => {
       }
     };
     const writers = Array.from({ length: 20 }, (_, n) => writer(n));
-    await new Promise((r) => setTimeout(r, 1000));
+    // Enough writes of each kind before the backup begins, however busy the machine is.
+    await vi.waitFor(
+      () => {
+        for (const kind of ['post', 'mail']) {
+          expect(writes.filter((w) => w.kind === kind).length).toBeGreaterThan(10);
+        }
+      },
+      { timeout: 20_000, interval: 50 },
+    );
     const began = performance.now();
     const file = join(work, 'copia.sqlite');
     const backup = await command(server.dataDir, ['backup', file]);
@@ -86,8 +94,6 @@ describe('backup while 20 clients write', () => {
       const titles = new Set(db.prepare('SELECT title FROM posts').pluck().all() as string[]);
       const comments = new Set(db.prepare('SELECT comment FROM outbox').pluck().all() as string[]);
       const before = writes.filter((w) => w.acknowledgedAt < began);
-      expect(before.filter((w) => w.kind === 'post').length).toBeGreaterThan(10);
-      expect(before.filter((w) => w.kind === 'mail').length).toBeGreaterThan(10);
       const missing = before.filter((w) => !(w.kind === 'post' ? titles : comments).has(w.title));
       expect(missing).toEqual([]);
     } finally {

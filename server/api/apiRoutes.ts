@@ -65,6 +65,9 @@ function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: Encod
     })
     .send(bytes);
 }
+/** Whether a request path names one of the endpoints, e.g. "/api/login.php". */
+export const isApiEndpoint = (path: string): boolean =>
+  path.startsWith(API_PREFIX) && API_ENDPOINTS.has(path.slice(API_PREFIX.length));
 
 const clientOf = (request: FastifyRequest): Client => ({ address: request.ip });
 

@@ -56,7 +56,9 @@ describe('BackupSchedule', () => {
     const folder = join(work, 'copias');
     t = await startTestServer({ backupDir: folder });
     await vi.waitFor(async () => expect(await readdir(folder)).toHaveLength(1), { timeout: 5000 });
-    expect(t.logLines).toContainEqual(expect.stringMatching(/^backup velt-\S+ taken$/));
+    expect(t.logRecords()).toContainEqual(
+      expect.objectContaining({ msg: expect.stringMatching(/^backup velt-\S+ taken$/) }),
+    );
   });
 
   it('waits for the next turn after a backup that is still fresh', async () => {

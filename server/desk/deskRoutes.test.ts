@@ -558,7 +558,9 @@ describe('pictures', () => {
     expect(await answer.json()).toEqual({
       message: 'El formulario de la imagen está mal formado o incompleto.',
     });
-    expect(t.logLines).toEqual([expect.stringMatching(/^POST \/desk\/api\/pictures 400 /)]);
+    expect(t.logRecords()).toEqual([
+      expect.objectContaining({ method: 'POST', path: '/desk/api/pictures', status: 400 }),
+    ]);
   });
 });
 

@@ -188,9 +188,11 @@ describe('an aborted request', () => {
     await vi.waitFor(() => expect(server.logLines.some((l) => l.includes('aborted'))).toBe(true), {
       timeout: 10_000,
     });
-    const lines = server.logLines.filter((l) => l.includes('/api/login.php'));
-    expect(lines).toEqual(['POST /api/login.php aborted by the client']);
-    expect(server.logLines.join('\n')).not.toMatch(/\n\s+at /);
+    const lines = server.logRecords().filter((r) => r.path === '/api/login.php');
+    expect(lines).toEqual([
+      expect.objectContaining({ method: 'POST', msg: 'request aborted by the client' }),
+    ]);
+    expect(server.logLines.join('\n')).not.toContain('"stack"');
   }, 20_000);
 });
 

@@ -1,6 +1,6 @@
 /**
  * Starts a server for a test: a free port, a fresh temporary data folder, a
- * cheap scrypt cost, a clock the test moves, and log lines kept for reading.
+ * cheap scrypt cost, a clock the test moves, and the log's lines kept for reading.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -21,7 +21,10 @@ export interface TestServer {
   readonly url: string;
   readonly dataDir: string;
   readonly clock: Clock;
+  /** The log's JSON lines, as written. */
   readonly logLines: string[];
+  /** The same lines, read. */
+  logRecords(): Record<string, unknown>[];
   /** POSTs a body (a text as it is, anything else as JSON) and reads the JSON answer. */
   post(path: string, body: unknown): Promise<{ status: number; json: Record<string, unknown> }>;
   /** A session token of the demo user. */
@@ -71,6 +74,7 @@ export async function startTestServer(
     dataDir,
     clock,
     logLines,
+    logRecords: () => logLines.map((line) => JSON.parse(line) as Record<string, unknown>),
     post,
     async login() {
       const { json } = await post('/api/login.php', { usuario: 'demo', clave: TEST_PASSWORD });

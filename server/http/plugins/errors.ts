@@ -11,10 +11,6 @@ import { pathOf } from '../pathOf';
 import { sendJson, sendNotFound } from '../respond';
 import { BodyTooLarge } from './rawBodies';
 
-export interface ErrorsOptions {
-  readonly log: (line: string) => void;
-}
-
 /** For Fastify's `frameworkErrors`: a request it cannot route, answered as a path that names nothing. */
 export const frameworkErrors = (_error: unknown, _request: FastifyRequest, reply: FastifyReply) =>
   sendNotFound(reply);
@@ -26,12 +22,8 @@ function isAbort(error: unknown, request: FastifyRequest): boolean {
   return code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE';
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : typeof error;
-}
-
-export const errors = fp<ErrorsOptions>(
-  async (app, { log }) => {
+export const errors = fp(
+  async (app) => {
     app.setErrorHandler((error, request, reply) => {
       if (error instanceof BodyTooLarge) {
         return sendJson(
@@ -49,7 +41,10 @@ export const errors = fp<ErrorsOptions>(
       if (typeof status === 'number' && status >= 400 && status < 500) {
         return sendJson(reply, status, { message: 'Petición no válida.' });
       }
-      log(`error in ${request.method} ${pathOf(request)}: ${describe(error)}`);
+      request.log.error(
+        { err: error, method: request.method, path: pathOf(request) },
+        'request failed',
+      );
       if (reply.sent) return reply.raw.destroy();
       return sendJson(reply, 500, { message: 'Error interno del servidor.' });
     });

@@ -1,23 +1,31 @@
 /**
- * One log line per request: method, path, status and time. Bodies, query
- * strings and tokens are never logged.
+ * One log line per request, at info: method, route, path, status and time,
+ * with the request id that Fastify's logger binds. Bodies, query strings,
+ * headers and tokens are never logged.
  */
 import fp from 'fastify-plugin';
 import { pathOf } from '../pathOf';
+import { routeOf } from '../routeOf';
 
-export interface RequestLogOptions {
-  readonly log: (line: string) => void;
-}
-
-export const requestLog = fp<RequestLogOptions>(
-  async (app, { log }) => {
+export const requestLog = fp(
+  async (app) => {
     app.addHook('onResponse', async (request, reply) => {
-      log(
-        `${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`,
+      request.log.info(
+        {
+          method: request.method,
+          route: routeOf(request),
+          path: pathOf(request),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime * 10) / 10,
+        },
+        'request',
       );
     });
     app.addHook('onRequestAbort', async (request) => {
-      log(`${request.method} ${pathOf(request)} aborted by the client`);
+      request.log.info(
+        { method: request.method, path: pathOf(request) },
+        'request aborted by the client',
+      );
     });
   },
   { name: 'request-log' },

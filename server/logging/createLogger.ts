@@ -1,0 +1,70 @@
+/**
+ * The server's pino logger, which Fastify uses as its own: JSON lines on
+ * standard output, or pino-pretty's readable lines when that is a terminal.
+ *
+ * What may carry a secret never reaches a line: the request serialiser
+ * writes only the method, the path without its query and the request id
+ * (no headers, no body), and the redaction list blanks the members that
+ * name a password, a token, a cookie or a message body wherever some call
+ * puts them.
+ */
+import pino, { type DestinationStream, type Level, type Logger } from 'pino';
+import pretty from 'pino-pretty';
+
+export type LogLevel = Level | 'silent';
+
+export const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+/** Members blanked at any depth of a line's first two levels. */
+const SECRET_MEMBERS = [
+  'password',
+  'clave',
+  'jwt',
+  'token',
+  'cookie',
+  'authorization',
+  'headers',
+  'body',
+  'comentario',
+  'comment',
+  'content',
+];
+
+export const REDACTED_PATHS: readonly string[] = SECRET_MEMBERS.flatMap((m) => [m, `*.${m}`]);
+
+interface RequestLike {
+  readonly method?: string;
+  readonly url?: string;
+  readonly id?: unknown;
+}
+
+const serializers = {
+  req: (request: RequestLike) => ({
+    method: request.method,
+    path: (request.url ?? '').split('?', 1)[0],
+    id: request.id,
+  }),
+  res: (reply: { statusCode?: number }) => ({ status: reply.statusCode }),
+};
+
+/** A logger at `level`; lines go to `sink` when given (tests), else to standard output. */
+export function createLogger(level: LogLevel, sink?: (line: string) => void): Logger {
+  const options = {
+    level,
+    redact: { paths: [...REDACTED_PATHS], censor: '[redacted]' },
+    serializers,
+  };
+  let destination: DestinationStream | undefined;
+  if (sink !== undefined) destination = { write: (chunk: string) => sink(chunk.trimEnd()) };
+  else if (process.stdout.isTTY)
+    destination = pretty({ colorize: true, translateTime: 'SYS:standard' });
+  return destination === undefined ? pino(options) : pino(options, destination);
+}
