@@ -8,7 +8,7 @@
  * check refuses before helmet's headers are added, and a route's own rate
  * limit and the desk's Origin check come after both.
  */
-import Fastify, { type FastifyInstance, type FastifyServerFactory } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyServerFactory } from 'fastify';
 import type { ServerContext } from './ServerContext';
 import type { ServerLimits } from './ServerLimits';
 import { apiRoutes } from './api/apiRoutes';
@@ -47,7 +47,7 @@ export async function buildApp(
   const app = Fastify({
     loggerInstance: context.logger,
     // The request log plugin writes the one line per request.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     serverFactory,
     frameworkErrors,
   });
