@@ -28,6 +28,7 @@ describe('settingsFromEnv', () => {
         BACKUP_EVERY_HOURS: '6',
         BACKUP_KEEP: '28',
         LOG_LEVEL: 'warn',
+        METRICS_TOKEN: 'secreto-de-prometheus',
       },
       '/srv',
     );
@@ -50,6 +51,7 @@ describe('settingsFromEnv', () => {
       backupEveryHours: 6,
       backupKeep: 28,
       logLevel: 'warn',
+      metricsToken: 'secreto-de-prometheus',
     });
   });
 

@@ -42,6 +42,8 @@ export interface ServerSettings {
   readonly backupKeep: number;
   /** The lowest level logged. */
   readonly logLevel: LogLevel;
+  /** The bearer token that GET /metrics needs; none turns the metrics off. */
+  readonly metricsToken: string | undefined;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
@@ -63,6 +65,7 @@ export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
   backupEveryHours: 24,
   backupKeep: 7,
   logLevel: 'info',
+  metricsToken: undefined,
 });
 
 export { SettingsError };
@@ -120,6 +123,7 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     backupEveryHours: integer('BACKUP_EVERY_HOURS', DEFAULT_SETTINGS.backupEveryHours, 1, 8760),
     backupKeep: integer('BACKUP_KEEP', DEFAULT_SETTINGS.backupKeep, 1, 10_000),
     logLevel,
+    metricsToken: text('METRICS_TOKEN'),
   };
   if (settings.backupDir !== undefined && isInside(settings.backupDir, settings.dataDir)) {
     problems.push(

@@ -2,7 +2,7 @@
  * The server's HTTP layer as a Fastify application. Named plugins that every
  * answer passes: raw bodies, security headers (with the Host check), the
  * request log, errors, compression, rate limits and the static site; then
- * the health probes and the route groups: the API under /api/, the push registration, the
+ * the health probes, the metrics when a token is set, and the route groups: the API under /api/, the push registration, the
  * pictures under /media/ and the desk under /desk/. Hooks run in the order
  * they are registered, so this order is part of every answer: the Host
  * check refuses before helmet's headers are added, and a route's own rate
@@ -18,6 +18,7 @@ import { mediaRoutes } from './http/mediaRoutes';
 import { compression } from './http/plugins/compression';
 import { errors, frameworkErrors } from './http/plugins/errors';
 import { health } from './http/plugins/health';
+import { metricsEndpoint, type MetricsOptions } from './http/plugins/metrics';
 import { rateLimits } from './http/plugins/rateLimits';
 import { rawBodies } from './http/plugins/rawBodies';
 import { requestLog } from './http/plugins/requestLog';
@@ -42,6 +43,7 @@ export async function buildApp(
   limits: HttpLimits,
   serverFactory?: FastifyServerFactory,
   desk?: DeskContext,
+  metrics?: MetricsOptions,
 ): Promise<FastifyInstance> {
   // The server's own answers say what was wrong; the framework's would be English JSON.
   const app = Fastify({
@@ -64,6 +66,7 @@ export async function buildApp(
   await app.register(compression);
   await app.register(rateLimits);
   await app.register(health, { readiness: context.readiness });
+  if (metrics !== undefined) await app.register(metricsEndpoint, metrics);
   await app.register(staticSite, { distDir: folders.distDir, site });
 
   await app.register(apiRoutes, { context });

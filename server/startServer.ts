@@ -5,7 +5,7 @@
  * `npm run server` and, with a free port and a temporary folder, by tests.
  */
 import type { FastifyServerFactory } from 'fastify';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,6 +33,9 @@ import { buildApp } from './app';
 import type { ServerContext } from './ServerContext';
 import { BackupSchedule } from './backup/BackupSchedule';
 import { Readiness } from './health/Readiness';
+import { CountedLoginThrottle } from './metrics/CountedLoginThrottle';
+import { CountedPushSender } from './metrics/CountedPushSender';
+import { Metrics } from './metrics/Metrics';
 import { createLogger } from './logging/createLogger';
 import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
 import { DEFAULT_SETTINGS, SettingsError, type ServerSettings } from './ServerSettings';
@@ -197,6 +200,22 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
 
     // Picture addresses need the public address, known once the port is: the context reads it late.
     let publicUrl = '';
+    // The connections are counted by the HTTP server, which the app makes below.
+    const served: { server?: Server } = {};
+    const outbox = new OutboxStore(db);
+    const metrics =
+      settings.metricsToken === undefined
+        ? null
+        : new Metrics({
+            passwordsWaiting: () => passwords.waiting,
+            openConnections: () =>
+              new Promise((resolve) => {
+                if (served.server === undefined) resolve(0);
+                else served.server.getConnections((error, count) => resolve(error ? 0 : count));
+              }),
+            outbox,
+            dataDir: settings.dataDir,
+          });
     const readiness = new Readiness();
     const databaseAnswers = db.prepare<[], number>('SELECT 1 FROM sqlite_schema LIMIT 1').pluck();
     readiness.add({ name: 'database', check: () => databaseAnswers.get() === 1 });
@@ -206,12 +225,15 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       users: new UserStore(db),
       posts,
       news: new NewsAnswers(posts, () => publicUrl),
-      outbox: new OutboxStore(db),
+      outbox,
       devices: new DeviceStore(db, limits),
       visits: new VisitStore(db, log),
       passwords,
       directory,
-      loginThrottle: new LoginThrottle(limits.login, now),
+      loginThrottle:
+        metrics === null
+          ? new LoginThrottle(limits.login, now)
+          : new CountedLoginThrottle(limits.login, now, metrics),
       loginHoldMs: limits.login.maxHoldMs,
       tokens,
       mailer,
@@ -235,11 +257,18 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       push:
         deskSettings.fcmServiceAccountFile === undefined
           ? null
-          : new PushSender(
-              readServiceAccount(deskSettings.fcmServiceAccountFile),
-              now,
-              deskSettings.fcmApiUrl,
-            ),
+          : metrics === null
+            ? new PushSender(
+                readServiceAccount(deskSettings.fcmServiceAccountFile),
+                now,
+                deskSettings.fcmApiUrl,
+              )
+            : new CountedPushSender(
+                readServiceAccount(deskSettings.fcmServiceAccountFile),
+                now,
+                deskSettings.fcmApiUrl,
+                metrics,
+              ),
       mailing: mailer !== null,
     };
     if (directory !== null && settings.directory !== undefined) {
@@ -278,7 +307,11 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       limits,
       httpServerFactory(limits, drain),
       desk,
+      metrics === null || settings.metricsToken === undefined
+        ? undefined
+        : { metrics, token: settings.metricsToken },
     );
+    served.server = app.server;
     try {
       await app.listen({ port: settings.port, host: settings.host });
     } catch (error) {

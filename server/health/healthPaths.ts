@@ -1,13 +1,23 @@
 /**
- * The paths that a load balancer or a service manager polls. They are
- * answered on the connections that the caps keep in reserve, and whatever
- * Host names them, since they tell nothing but "up" or which part is down.
+ * The paths that a load balancer, a service manager or a metrics scraper
+ * polls. They are answered whatever Host names them: the health paths tell
+ * nothing but "up" or which part is down, the metrics need a token. Only the
+ * health paths are answered on the connections that the caps keep in
+ * reserve, since they cost next to nothing.
  */
 export const HEALTH_PATH = '/healthz';
 export const READY_PATH = '/readyz';
+export const METRICS_PATH = '/metrics';
+
+const pathOfUrl = (url: string | undefined): string => (url ?? '').split('?', 1)[0] as string;
+
+/** Whether a request's raw URL is one of the polled paths, whatever its Host. */
+export function isMonitoringUrl(url: string | undefined): boolean {
+  return isHealthUrl(url) || pathOfUrl(url) === METRICS_PATH;
+}
 
 /** Whether a request's raw URL is one of the health paths (a query is ignored). */
 export function isHealthUrl(url: string | undefined): boolean {
-  const path = (url ?? '').split('?', 1)[0];
+  const path = pathOfUrl(url);
   return path === HEALTH_PATH || path === READY_PATH;
 }

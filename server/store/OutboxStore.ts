@@ -66,6 +66,7 @@ const toEntry = (r: OutboxRecord): OutboxEntry => ({
 export class OutboxStore {
   private readonly insert;
   private readonly setDelivery;
+  private readonly deliveries;
   private readonly all;
   private readonly latest;
   private readonly handle;
@@ -77,6 +78,9 @@ export class OutboxStore {
     );
     this.setDelivery = db.prepare<[Delivery, number | null, number], unknown>(
       'UPDATE outbox SET delivery = ?, sent_at = ? WHERE id = ?',
+    );
+    this.deliveries = db.prepare<[], { delivery: Delivery; count: number }>(
+      'SELECT delivery, count(*) AS count FROM outbox GROUP BY delivery',
     );
     this.all = db.prepare<[], OutboxRecord>(`${SELECT_ENTRIES} ORDER BY outbox.id`);
     this.latest = db.prepare<[number], OutboxRecord>(
@@ -107,6 +111,13 @@ export class OutboxStore {
   /** Marks a message handled once; false when there is none unhandled with that id. */
   markHandled(id: number, userId: number, now: number): boolean {
     return this.handle.run(now, userId, id).changes === 1;
+  }
+
+  /** How many messages are in each state of delivery. */
+  countByDelivery(): Record<Delivery, number> {
+    const counts: Record<Delivery, number> = { stored: 0, sent: 0, failed: 0 };
+    for (const { delivery, count } of this.deliveries.all()) counts[delivery] = count;
+    return counts;
   }
 
   /** Every message, oldest first. */

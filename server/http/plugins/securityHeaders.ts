@@ -18,7 +18,7 @@ import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isHealthUrl } from '../../health/healthPaths';
+import { isMonitoringUrl } from '../../health/healthPaths';
 import { isAllowedHost } from '../allowedHosts';
 import { sendJson } from '../respond';
 
@@ -98,9 +98,9 @@ export const securityHeaders = fp<SecurityHeadersOptions>(
     app.addHook('onRequest', async (request, reply) => {
       reply.header('permissions-policy', PERMISSIONS_POLICY);
       reply.header('x-content-type-options', 'nosniff');
-      // A probe names the server by whatever address it polls; the health paths tell nothing.
+      // A probe or a scraper names the server by whatever address it polls.
       if (
-        !isHealthUrl(request.raw.url) &&
+        !isMonitoringUrl(request.raw.url) &&
         !isAllowedHost(request.headers.host, publicUrl(), allowedHosts)
       ) {
         return sendJson(reply, 421, { message: 'Nombre de servidor no admitido.' });
