@@ -29,6 +29,9 @@ describe('settingsFromEnv', () => {
         BACKUP_KEEP: '28',
         LOG_LEVEL: 'warn',
         METRICS_TOKEN: 'secreto-de-prometheus',
+        TLS_CERT_FILE: 'tls/cert.pem',
+        TLS_KEY_FILE: '/etc/velt/key.pem',
+        TRUST_PROXY: '10.0.0.5, fd00::/8',
       },
       '/srv',
     );
@@ -52,6 +55,8 @@ describe('settingsFromEnv', () => {
       backupKeep: 28,
       logLevel: 'warn',
       metricsToken: 'secreto-de-prometheus',
+      tls: { certFile: '/srv/tls/cert.pem', keyFile: '/etc/velt/key.pem' },
+      trustProxy: ['10.0.0.5', 'fd00::/8'],
     });
   });
 
@@ -68,6 +73,9 @@ describe('settingsFromEnv', () => {
     [{ BACKUP_EVERY_HOURS: '0' }, 'BACKUP_EVERY_HOURS'],
     [{ BACKUP_KEEP: '0' }, 'BACKUP_KEEP'],
     [{ LOG_LEVEL: 'verbose' }, 'LOG_LEVEL'],
+    [{ TLS_CERT_FILE: 'cert.pem' }, 'TLS_KEY_FILE'],
+    [{ TRUST_PROXY: 'proxy.intranet' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
     [{ DATA_DIR: '/srv/velt', BACKUP_DIR: '/srv/velt/copias' }, 'BACKUP_DIR'],
   ])('refuses %j, naming %s', (env, name) => {
     expect(() => settingsFromEnv(env)).toThrow(SettingsError);

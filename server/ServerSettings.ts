@@ -3,9 +3,11 @@
  * and given directly to `startServer` by tests. Every setting has a default
  * that suits a developer's machine.
  */
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { directorySettingsFromEnv, type DirectorySettings } from './directory/DirectorySettings';
 import { isInside } from './backup/dataFiles';
+import type { TlsFiles } from './tls/loadTlsFiles';
 import { LOG_LEVELS, type LogLevel } from './logging/createLogger';
 import { EnvReader, SettingsError, type Env } from './EnvReader';
 
@@ -44,6 +46,10 @@ export interface ServerSettings {
   readonly logLevel: LogLevel;
   /** The bearer token that GET /metrics needs; none turns the metrics off. */
   readonly metricsToken: string | undefined;
+  /** The certificate and key that make the server speak HTTPS itself; none, plain HTTP. */
+  readonly tls: TlsFiles | undefined;
+  /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
+  readonly trustProxy: readonly string[];
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
@@ -66,9 +72,20 @@ export const DEFAULT_SETTINGS: ServerSettings = Object.freeze({
   backupKeep: 7,
   logLevel: 'info',
   metricsToken: undefined,
+  tls: undefined,
+  trustProxy: [],
 });
 
 export { SettingsError };
+
+/** "10.0.0.5", "::1", "10.0.0.0/8" or "fd00::/8". */
+function isAddressOrRange(text: string): boolean {
+  const [address = '', bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
 
 /** Settings from environment variables; unset or empty variables take the default. */
 export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
@@ -93,6 +110,20 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
   }
 
   const backupDir = text('BACKUP_DIR');
+  const certFile = text('TLS_CERT_FILE');
+  const keyFile = text('TLS_KEY_FILE');
+  if ((certFile === undefined) !== (keyFile === undefined)) {
+    problems.push('TLS_CERT_FILE and TLS_KEY_FILE go together: give both, or neither');
+  }
+  const trustProxy = (text('TRUST_PROXY') ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  for (const proxy of trustProxy) {
+    if (!isAddressOrRange(proxy)) {
+      problems.push(`TRUST_PROXY holds what is not an address or a CIDR range: ${proxy}`);
+    }
+  }
   const logLevel = (text('LOG_LEVEL') ?? DEFAULT_SETTINGS.logLevel) as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) {
     problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}: ${logLevel}`);
@@ -124,6 +155,11 @@ export function settingsFromEnv(env: Env, cwd = process.cwd()): ServerSettings {
     backupKeep: integer('BACKUP_KEEP', DEFAULT_SETTINGS.backupKeep, 1, 10_000),
     logLevel,
     metricsToken: text('METRICS_TOKEN'),
+    tls:
+      certFile === undefined || keyFile === undefined
+        ? undefined
+        : { certFile: resolve(cwd, certFile), keyFile: resolve(cwd, keyFile) },
+    trustProxy,
   };
   if (settings.backupDir !== undefined && isInside(settings.backupDir, settings.dataDir)) {
     problems.push(

@@ -37,11 +37,20 @@ export interface SiteFolders {
 /** The limits that the HTTP layer itself applies. */
 export type HttpLimits = Pick<ServerLimits, 'allowedHosts' | 'pushRegistrationsPerHour'>;
 
+/** How the HTTP server is made and reached. */
+export interface Transport {
+  readonly factory?: FastifyServerFactory;
+  /** The proxies whose X-Forwarded-For names the client; none, the header is ignored. */
+  readonly trustProxy?: readonly string[];
+  /** Whether answers carry Strict-Transport-Security (the server speaks HTTPS itself). */
+  readonly hsts?: boolean;
+}
+
 export async function buildApp(
   context: ServerContext,
   folders: SiteFolders,
   limits: HttpLimits,
-  serverFactory?: FastifyServerFactory,
+  transport: Transport = {},
   desk?: DeskContext,
   metrics?: MetricsOptions,
 ): Promise<FastifyInstance> {
@@ -50,7 +59,12 @@ export async function buildApp(
     loggerInstance: context.logger,
     // The request log plugin writes the one line per request.
     logController: new LogController({ disableRequestLogging: true }),
-    serverFactory,
+    serverFactory: transport.factory,
+    // Without proxies named, request.ip is the peer's address whatever a client forwards.
+    trustProxy:
+      transport.trustProxy !== undefined && transport.trustProxy.length > 0
+        ? [...transport.trustProxy]
+        : false,
     frameworkErrors,
   });
   const site = new StaticFiles(folders.distDir, appCachePolicy);
@@ -60,6 +74,7 @@ export async function buildApp(
     distDir: folders.distDir,
     publicUrl: () => context.publicUrl,
     allowedHosts: limits.allowedHosts,
+    hsts: transport.hsts === true,
   });
   await app.register(requestLog);
   await app.register(errors);

@@ -61,6 +61,8 @@ async function serve(
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // A renewed certificate is taken up without a restart.
+  process.on('SIGHUP', () => server.reloadTls());
 }
 
 async function administer(settings: ServerSettings, argv: readonly string[]): Promise<void> {

@@ -4,8 +4,7 @@
  * and serves the API, the pictures and the built app on one address. Used by
  * `npm run server` and, with a free port and a temporary folder, by tests.
  */
-import type { FastifyServerFactory } from 'fastify';
-import { createServer, type Server } from 'node:http';
+import type { Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +22,7 @@ import { limitConnections, type ConnectionCaps } from './http/connectionLimits';
 import { isLoopback } from './http/isLoopback';
 import { trackSends } from './mail/trackSends';
 import { ConnectionDrain } from './http/ConnectionDrain';
+import { httpServerFactory, type MadeServer } from './http/createHttpServer';
 import { BodySanitizer } from './desk/BodySanitizer';
 import type { DeskContext } from './desk/DeskContext';
 import { NewsAnswers } from './api/NewsAnswers';
@@ -37,6 +37,7 @@ import { CountedLoginThrottle } from './metrics/CountedLoginThrottle';
 import { CountedPushSender } from './metrics/CountedPushSender';
 import { Metrics } from './metrics/Metrics';
 import { createLogger } from './logging/createLogger';
+import { loadTlsFiles, TlsFilesError, type TlsMaterial } from './tls/loadTlsFiles';
 import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
 import { DEFAULT_SETTINGS, SettingsError, type ServerSettings } from './ServerSettings';
 import { AuditStore } from './store/AuditStore';
@@ -90,6 +91,12 @@ export interface RunningServer {
    * for mails being sent to be marked in the outbox, and closes the database.
    */
   close(): Promise<void>;
+  /**
+   * Reads the certificate and key again and uses them for new connections;
+   * open ones keep theirs. Files that are missing or do not match are logged
+   * and the certificate in use stays.
+   */
+  reloadTls(): void;
 }
 
 const UNSPECIFIED_OR_LOOPBACK = new Set(['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::']);
@@ -133,26 +140,6 @@ function makeMailer(
   return createContactMailer(chosen, settings.smtpFrom, settings.smtpTo);
 }
 
-/** The HTTP server under Fastify, with the time limits and connection caps. */
-function httpServerFactory(limits: ServerLimits, drain: ConnectionDrain): FastifyServerFactory {
-  return (handler) => {
-    const server = createServer({
-      headersTimeout: limits.headersTimeoutMs,
-      requestTimeout: limits.requestTimeoutMs,
-      keepAliveTimeout: limits.keepAliveTimeoutMs,
-      // How often the two time limits above are checked.
-      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
-    });
-    const caps = limitConnections(server, limits.maxConnections, limits.maxConnectionsPerAddress);
-    server.on('request', (request, response) => {
-      if (!caps.admits(request, response)) return;
-      drain.track(response);
-      handler(request, response);
-    });
-    return server;
-  };
-}
-
 export async function startServer(options: StartServerOptions): Promise<RunningServer> {
   // An option given as undefined keeps its default rather than erasing it.
   const given = Object.fromEntries(Object.entries(options).filter(([, v]) => v !== undefined));
@@ -163,6 +150,13 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
   const limits: ServerLimits = { ...DEFAULT_LIMITS, ...options.limits };
   const deskSettings: DeskSettings = { ...DEFAULT_DESK_SETTINGS, ...options.desk };
 
+  let tls: TlsMaterial | null = null;
+  try {
+    tls = settings.tls === undefined ? null : loadTlsFiles(settings.tls);
+  } catch (error) {
+    if (error instanceof TlsFilesError) throw new SettingsError([error.message]);
+    throw error;
+  }
   const db = openDatabase(settings.dataDir, { syncEveryCommit: options.syncEveryCommit });
   // Each waiting password check belongs to an open connection, so the connection cap bounds the queue.
   const passwords = new PasswordHasher(
@@ -298,6 +292,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       ]);
     }
     const drain = new ConnectionDrain();
+    const transportMade: MadeServer = {};
     const app = await buildApp(
       context,
       {
@@ -305,7 +300,11 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         mediaDir: options.mediaDir ?? DEFAULT_MEDIA_DIR,
       },
       limits,
-      httpServerFactory(limits, drain),
+      {
+        factory: httpServerFactory(limits, drain, tls, transportMade),
+        trustProxy: settings.trustProxy,
+        hsts: tls !== null,
+      },
       desk,
       metrics === null || settings.metricsToken === undefined
         ? undefined
@@ -320,7 +319,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
       throw error;
     }
     const { port } = app.server.address() as AddressInfo;
-    const url = `http://${urlHost(settings.host)}:${port}`;
+    const url = `${tls === null ? 'http' : 'https'}://${urlHost(settings.host)}:${port}`;
     publicUrl = settings.publicUrl ?? url;
 
     let closing: Promise<void> | undefined;
@@ -329,7 +328,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
         await backups?.stop();
         drain.start();
         const deadline = performance.now() + settings.shutdownGraceMs;
-        const cut = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs);
+        const cut = setTimeout(() => transportMade.caps?.destroyAll(), settings.shutdownGraceMs);
         await app.close();
         clearTimeout(cut);
         await mails?.settled(Math.max(0, deadline - performance.now()));
@@ -353,6 +352,17 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
               password: demo.hasDefaultPassword ? DEFAULT_SETTINGS.demoPassword : null,
             },
       close,
+      reloadTls() {
+        if (settings.tls === undefined || transportMade.secure === undefined) return;
+        try {
+          const renewed = loadTlsFiles(settings.tls);
+          transportMade.secure.setSecureContext({ cert: renewed.cert, key: renewed.key });
+          logger.info(`certificate reloaded, valid until ${renewed.validTo.toISOString()}`);
+        } catch (error) {
+          const reason = error instanceof Error ? error.message : String(error);
+          logger.error(`certificate not reloaded, the one in use stays: ${reason}`);
+        }
+      },
     };
   } catch (error) {
     await closeDirectory();

@@ -14,8 +14,9 @@
  * closed; anything but a probe is dropped unread, before the application
  * sees it. So the reserve costs the same few sockets whoever holds it.
  */
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Http2ServerRequest, Http2ServerResponse } from 'node:http2';
+import type { Server, Socket } from 'node:net';
 import { isHealthUrl } from '../health/healthPaths';
 
 /** Connections kept for health probes beyond the caps, in all and from one address. */
@@ -24,9 +25,29 @@ export const PROBE_RESERVE_PER_ADDRESS = 2;
 /** The time a reserved connection has to send its probe. */
 export const PROBE_WINDOW_MS = 1000;
 
+export type AnyRequest = IncomingMessage | Http2ServerRequest;
+export type AnyResponse = ServerResponse | Http2ServerResponse;
+
+/**
+ * The TCP connection under a request's socket: over TLS the socket is the
+ * TLS one (for HTTP/2 a stand-in for it), whose `_parent` is the connection
+ * that the server accepted.
+ */
+function connectionOf(socket: Socket): Socket {
+  return (socket as Socket & { _parent?: Socket | null })._parent ?? socket;
+}
+
+/** Lets the answer to a probe end its connection, on HTTP/1.1 and HTTP/2 alike. */
+function closeAfterAnswer(request: AnyRequest, response: AnyResponse): void {
+  if (request.httpVersionMajor === 1) response.setHeader('connection', 'close');
+  else response.once('finish', () => (request as Http2ServerRequest).stream.session?.close());
+}
+
 export interface ConnectionCaps {
   /** Whether the request may reach the application; a refused one's connection is closed. */
-  admits(request: IncomingMessage, response: ServerResponse): boolean;
+  admits(request: AnyRequest, response: AnyResponse): boolean;
+  /** Closes every open connection at once. */
+  destroyAll(): void;
 }
 
 export function limitConnections(
@@ -82,7 +103,10 @@ export function limitConnections(
     });
   };
 
+  const everyOpen = new Set<Socket>();
   server.on('connection', (socket: Socket) => {
+    everyOpen.add(socket);
+    socket.once('close', () => everyOpen.delete(socket));
     const address = socket.remoteAddress ?? '';
     const fromAddress = open.get(address) ?? 0;
     if (fromAddress >= perAddress || (count >= total && !makeRoom())) {
@@ -106,13 +130,13 @@ export function limitConnections(
     sockets.set(socket, release);
   });
 
-  server.on('request', (req: IncomingMessage) => {
-    hush(req.socket.remoteAddress ?? '', req.socket);
+  server.on('request', (req: AnyRequest) => {
+    hush(req.socket.remoteAddress ?? '', connectionOf(req.socket));
   });
 
   return {
     admits(request, response) {
-      const socket = request.socket;
+      const socket = connectionOf(request.socket);
       if (!probing.has(socket)) return true;
       // A request pipelined behind the probe goes unanswered: the probe's answer closes the connection.
       if (probed.has(socket)) return false;
@@ -121,8 +145,11 @@ export function limitConnections(
         return false;
       }
       probed.add(socket);
-      response.setHeader('connection', 'close');
+      closeAfterAnswer(request, response);
       return true;
+    },
+    destroyAll() {
+      for (const socket of everyOpen) socket.destroy();
     },
   };
 }

@@ -64,9 +64,13 @@ function pageScriptHashes(distDir: string): string[] {
   return scriptSources?.match(/'sha(256|384|512)-[A-Za-z0-9+/=]+'/g) ?? [];
 }
 
-function helmetOptions(scriptHashes: readonly string[]): FastifyHelmetOptions {
+/** HSTS for a server that speaks HTTPS itself: a year, for its host alone. */
+const STRICT_TRANSPORT_SECURITY = { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false };
+
+function helmetOptions(scriptHashes: readonly string[], hsts: boolean): FastifyHelmetOptions {
   return {
     ..._HELMET_OPTIONS,
+    strictTransportSecurity: hsts && STRICT_TRANSPORT_SECURITY,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: { ...CONTENT_SECURITY_POLICY, 'script-src': ["'self'", ...scriptHashes] },
@@ -74,15 +78,14 @@ function helmetOptions(scriptHashes: readonly string[]): FastifyHelmetOptions {
   };
 }
 
-const _HELMET_OPTIONS: FastifyHelmetOptions = {
+const _HELMET_OPTIONS = {
   referrerPolicy: { policy: 'no-referrer' },
   xFrameOptions: { action: 'deny' },
   crossOriginOpenerPolicy: { policy: 'same-origin' },
   // The native app shows the server's pictures from its own origin (capacitor://localhost).
   crossOriginResourcePolicy: { policy: 'cross-origin' },
-  // Sent over plain http to a local server, HSTS would only pin a developer's browser.
-  strictTransportSecurity: false,
-};
+  // Over plain http to a local server, HSTS would only pin a developer's browser: only with TLS.
+} satisfies FastifyHelmetOptions;
 
 export interface SecurityHeadersOptions {
   /** The built app, whose page's own policy names the inline scripts it allows. */
@@ -91,10 +94,12 @@ export interface SecurityHeadersOptions {
   readonly publicUrl: () => string;
   /** Host names answered besides those of the public address and loopback. */
   readonly allowedHosts: readonly string[];
+  /** Whether to send Strict-Transport-Security. */
+  readonly hsts: boolean;
 }
 
 export const securityHeaders = fp<SecurityHeadersOptions>(
-  async (app, { distDir, publicUrl, allowedHosts }) => {
+  async (app, { distDir, publicUrl, allowedHosts, hsts }) => {
     app.addHook('onRequest', async (request, reply) => {
       reply.header('permissions-policy', PERMISSIONS_POLICY);
       reply.header('x-content-type-options', 'nosniff');
@@ -106,7 +111,7 @@ export const securityHeaders = fp<SecurityHeadersOptions>(
         return sendJson(reply, 421, { message: 'Nombre de servidor no admitido.' });
       }
     });
-    await app.register(helmet, helmetOptions(pageScriptHashes(distDir)));
+    await app.register(helmet, helmetOptions(pageScriptHashes(distDir), hsts));
   },
   { name: 'security-headers' },
 );
