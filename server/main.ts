@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { PasswordHasher } from './auth/PasswordHasher';
 import { CommandFailed } from './admin/directoryCommands';
 import { BACKUP_COMMANDS, runBackupCommand } from './admin/backupCommands';
+import { runDoctor } from './admin/doctor';
 import { readSecret } from './admin/readSecret';
 import { BackupError } from './backup/BackupError';
 import { runAdminCommand, UsageError } from './admin/runAdminCommand';
@@ -98,6 +99,10 @@ try {
   const argv = process.argv.slice(2);
   if (argv.length === 0) {
     await serve(settings, limitsFromEnv(process.env), deskSettingsFromEnv(process.env));
+  } else if (argv[0] === 'doctor' && argv.length === 1) {
+    const findings = await runDoctor(settings, deskSettingsFromEnv(process.env), Date.now());
+    for (const { level, text } of findings) console.log(`${level.padEnd(4)}  ${text}`);
+    if (findings.some((f) => f.level === 'FAIL')) process.exitCode = 1;
   } else if (BACKUP_COMMANDS.has(argv[0] ?? '')) {
     const stopped = new AbortController();
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {

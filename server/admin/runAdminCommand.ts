@@ -44,6 +44,8 @@ export const USAGE = `Commands (npm run server -- <command>):
   backup <file>            copy the database and the data folder's files into a new
                            file, while the server runs
   restore <file>           put a backup back into DATA_DIR, which must be empty
+  doctor                   what an administrator must check: settings, the data folder,
+                           the demo password, the certificate, SMTP, push, backups
 With no command the server starts.`;
 
 export const MIN_PASSWORD_LENGTH = 8;
