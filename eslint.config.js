@@ -71,7 +71,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {
-    files: ['scripts/**/*.{js,mjs}', '.ci/**/*.js', '*.js'],
+    files: ['scripts/**/*.{js,mjs}', 'deploy/**/*.mjs', '.ci/**/*.js', '*.js'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -52,6 +52,7 @@ export default defineConfig(({ command, mode }) => {
               'server/**/*.test.ts',
               'scripts/**/*.test.ts',
               'desk/**/*.test.ts',
+              'deploy/**/*.test.ts',
             ],
           },
         },
