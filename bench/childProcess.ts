@@ -7,6 +7,8 @@
  * the benchmark, the rest for the child.
  */
 import { spawn } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,6 +78,24 @@ export function stopWhenStdinCloses(stop: () => Promise<void>): void {
  * folder, signs in the demo account, announces its address and token, and
  * removes the folder when it stops.
  */
+/** The demo account's token; over HTTPS the benchmark's own certificate is taken as it is. */
+function signIn(url: string, usuario: string, clave: string): Promise<string> {
+  const send = url.startsWith('https:') ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const req = send(
+      `${url}/api/login.php`,
+      { method: 'POST', rejectUnauthorized: false },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+        res.on('end', () => resolve((JSON.parse(body) as { jwt: string }).jwt));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ usuario, clave }));
+  });
+}
+
 export async function serveDemoServer(
   optionsFor: (dataDir: string) => Promise<Partial<StartServerOptions>>,
 ): Promise<void> {
@@ -89,15 +109,9 @@ export async function serveDemoServer(
     ...(await optionsFor(dataDir)),
     dataDir,
   });
-  const url = `http://127.0.0.1:${server.port}`;
-  const login = await fetch(`${url}/api/login.php`, {
-    method: 'POST',
-    body: JSON.stringify({
-      usuario: DEFAULT_SETTINGS.demoUser,
-      clave: DEFAULT_SETTINGS.demoPassword,
-    }),
-  });
-  const { jwt } = (await login.json()) as { jwt: string };
+  const scheme = new URL(server.url).protocol;
+  const url = `${scheme}//127.0.0.1:${server.port}`;
+  const jwt = await signIn(url, DEFAULT_SETTINGS.demoUser, DEFAULT_SETTINGS.demoPassword);
   announceReady(url, jwt);
   stopWhenStdinCloses(async () => {
     await server.close();

@@ -3,13 +3,18 @@
  * against the counts and the news endpoints, beside a bare node:http endpoint
  * loaded the same way in the same run. Each server runs in a child process of
  * its own, so the load generator does not share its event loop. The figures
- * that compare across machines are the ratios to the bare endpoint.
+ * that compare across machines are the ratios to the bare endpoint, and to the
+ * same server without the part in question: the log at info and the metrics as
+ * they run in production (target: at least 0.9x the throughput without them),
+ * and HTTPS (HTTP/1.1 over TLS, the same clients) beside plain HTTP.
  *
- * The same file is the child's entry: run with `--target=api` or
- * `--target=bare` it starts that server, prints "READY <url> <token>" and
+ * The same file is the child's entry: run with `--target=api`, `api-ops`,
+ * `api-tls` or `bare` it starts that server, prints "READY <url> <token>" and
  * stops when its standard input closes.
  */
-import { Agent, createServer, request } from 'node:http';
+import { createWriteStream } from 'node:fs';
+import { Agent, createServer, request as httpRequest } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +25,7 @@ import {
   stopWhenStdinCloses,
   type ChildServer,
 } from './childProcess';
+import { makeCertificate } from '../server/testing/certificates';
 
 const CLIENTS = 200;
 const DURATION_MS = 10_000;
@@ -33,16 +39,21 @@ interface LoadResult {
   readonly p99Ms: number;
 }
 
-const startTarget = (kind: 'api' | 'bare'): Promise<ChildServer> =>
+type Target = 'api' | 'api-ops' | 'api-tls' | 'bare';
+
+const startTarget = (kind: Target): Promise<ChildServer> =>
   startChildServer(fileURLToPath(import.meta.url), `--target=${kind}`);
 
 function post(agent: Agent, url: URL, body: Buffer): Promise<boolean> {
+  const request = url.protocol === 'https:' ? httpsRequest : httpRequest;
   return new Promise((resolve) => {
     const req = request(
       url,
       {
         method: 'POST',
         agent,
+        // The benchmark's own certificate, made for this run.
+        rejectUnauthorized: false,
         headers: {
           accept: 'application/json',
           'content-type': 'application/json; charset=utf-8',
@@ -61,8 +72,9 @@ function post(agent: Agent, url: URL, body: Buffer): Promise<boolean> {
 }
 
 async function load(address: string, body: string, durationMs: number): Promise<LoadResult> {
-  const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
   const url = new URL(address);
+  const options = { keepAlive: true, maxSockets: CLIENTS };
+  const agent = url.protocol === 'https:' ? new HttpsAgent(options) : new Agent(options);
   const bytes = Buffer.from(body, 'utf8');
   const latencies: number[] = [];
   let errors = 0;
@@ -91,17 +103,31 @@ async function load(address: string, body: string, durationMs: number): Promise<
   };
 }
 
-function print(name: string, r: LoadResult, baseline?: LoadResult): void {
-  const ratios =
-    baseline === undefined
-      ? ''
-      : `  throughput ${(r.perSecond / baseline.perSecond).toFixed(2)}x, p50 ${(r.p50Ms / baseline.p50Ms).toFixed(2)}x, p99 ${(r.p99Ms / baseline.p99Ms).toFixed(2)}x of bare`;
+function ratios(r: LoadResult, of: LoadResult, name: string): string {
+  return `  throughput ${(r.perSecond / of.perSecond).toFixed(2)}x, p50 ${(r.p50Ms / of.p50Ms).toFixed(2)}x, p99 ${(r.p99Ms / of.p99Ms).toFixed(2)}x of ${name}`;
+}
+
+function print(
+  name: string,
+  r: LoadResult,
+  baseline?: LoadResult,
+  pair?: { readonly name: string; readonly result: LoadResult; readonly target?: number },
+): void {
+  let compared = baseline === undefined ? '' : ratios(r, baseline, 'bare');
+  if (pair !== undefined) {
+    const ratio = r.perSecond / pair.result.perSecond;
+    const target =
+      pair.target === undefined
+        ? ''
+        : `  (target ≥ ${pair.target}x: ${ratio >= pair.target ? 'met' : 'MISSED'})`;
+    compared += `;${ratios(r, pair.result, pair.name)}${target}`;
+  }
   console.log(
     `${name.padEnd(28)} ${r.perSecond.toFixed(0).padStart(7)} req/s  p50 ${r.p50Ms.toFixed(1).padStart(6)} ms  p99 ${r.p99Ms
       .toFixed(1)
       .padStart(
         6,
-      )} ms  errors ${r.errors}/${r.requests}${ratios}${r.errors === 0 ? '' : '  (ERRORS: the bar is zero)'}`,
+      )} ms  errors ${r.errors}/${r.requests}${compared}${r.errors === 0 ? '' : '  (ERRORS: the bar is zero)'}`,
   );
 }
 
@@ -111,33 +137,101 @@ const localNow = (): string => {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 };
 
+/** Logs and metrics as they run in production, beside none: the least throughput ratio. */
+const OPS_TARGET = 0.9;
+/** A pair is measured in this many alternating rounds of this length, after a warm-up of each. */
+const ROUNDS = 4;
+const ROUND_MS = 2500;
+
+/** The rounds of one side taken together: throughput their mean, latencies their medians. */
+function combine(rounds: readonly LoadResult[]): LoadResult {
+  const mid = (values: number[]): number => {
+    const sorted = [...values].sort((x, y) => x - y);
+    return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  };
+  return {
+    requests: rounds.reduce((n, r) => n + r.requests, 0),
+    errors: rounds.reduce((n, r) => n + r.errors, 0),
+    perSecond: rounds.reduce((n, r) => n + r.perSecond, 0) / rounds.length,
+    p50Ms: mid(rounds.map((r) => r.p50Ms)),
+    p99Ms: mid(rounds.map((r) => r.p99Ms)),
+  };
+}
+
+async function alternate(
+  subject: () => Promise<LoadResult>,
+  reference: () => Promise<LoadResult>,
+): Promise<{ subject: LoadResult; reference: LoadResult }> {
+  await subject();
+  await reference();
+  const subjects: LoadResult[] = [];
+  const references: LoadResult[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    subjects.push(await subject());
+    references.push(await reference());
+  }
+  return { subject: combine(subjects), reference: combine(references) };
+}
+
 export async function run(): Promise<void> {
   const bare = await startTarget('bare');
   const api = await startTarget('api');
+  const ops = await startTarget('api-ops');
+  const tls = await startTarget('api-tls');
   try {
     const epoch = '1970-01-01 00:00:00';
-    const counts =
-      `{"jwt" : "${api.token}", "records" : [` +
+    const counts = (token: string): string =>
+      `{"jwt" : "${token}", "records" : [` +
       ['2', '3', '4', '5', '6']
         .map((c) => `{"categoria" : "${c}","fechahoradesde" : "${epoch}"}`)
         .join(',') +
       ']}';
-    const news = `{"jwt" : "${api.token}", "numero" : "20", "categoria" : "2", "fechahoradesde" : "${localNow()}"}`;
-    const cases: [string, string, string][] = [
-      ['bare node:http', `${bare.url}/`, counts],
-      ['numeronovedades.php', `${api.url}/api/post/numeronovedades.php`, counts],
-      ['recuperarnoticias.php', `${api.url}/api/post/recuperarnoticias.php`, news],
-    ];
+    const news = (token: string): string =>
+      `{"jwt" : "${token}", "numero" : "20", "categoria" : "2", "fechahoradesde" : "${localNow()}"}`;
+    const COUNTS = '/api/post/numeronovedades.php';
+    const NEWS = '/api/post/recuperarnoticias.php';
     console.log(`${CLIENTS} concurrent clients, ${DURATION_MS / 1000} s each, on loopback`);
-    let baseline: LoadResult | undefined;
-    for (const [name, url, body] of cases) {
+    const measure = async (url: string, body: string): Promise<LoadResult> => {
       await load(url, body, WARM_UP_MS);
-      const result = await load(url, body, DURATION_MS);
-      print(name, result, baseline);
-      baseline ??= result;
+      return load(url, body, DURATION_MS);
+    };
+    const baseline = await measure(`${bare.url}/`, counts(api.token));
+    print('bare node:http', baseline);
+    const plainCounts = await measure(api.url + COUNTS, counts(api.token));
+    print('numeronovedades.php', plainCounts, baseline);
+    const plainNews = await measure(api.url + NEWS, news(api.token));
+    print('recuperarnoticias.php', plainNews, baseline);
+    // Each pair in alternating rounds, so that a machine busy with something else weighs on both.
+    const pairs: [string, string, string, string, string, number | undefined][] = [
+      [
+        'numeronovedades + logs/metrics',
+        'no logs, no metrics',
+        COUNTS,
+        ops.url,
+        ops.token,
+        OPS_TARGET,
+      ],
+      [
+        'recuperarnoticias + logs/metrics',
+        'no logs, no metrics',
+        NEWS,
+        ops.url,
+        ops.token,
+        OPS_TARGET,
+      ],
+      ['numeronovedades over HTTPS', 'plain HTTP', COUNTS, tls.url, tls.token, undefined],
+      ['recuperarnoticias over HTTPS', 'plain HTTP', NEWS, tls.url, tls.token, undefined],
+    ];
+    for (const [name, pairName, path, url, token, target] of pairs) {
+      const body = path === COUNTS ? counts : news;
+      const { subject, reference } = await alternate(
+        () => load(url + path, body(token), ROUND_MS),
+        () => load(api.url + path, body(api.token), ROUND_MS),
+      );
+      print(name, subject, baseline, { name: pairName, result: reference, target });
     }
   } finally {
-    await Promise.all([bare.stop(), api.stop()]);
+    await Promise.all([bare.stop(), api.stop(), ops.stop(), tls.stop()]);
   }
 }
 
@@ -161,7 +255,24 @@ async function serveTarget(kind: string): Promise<void> {
     stopWhenStdinCloses(() => new Promise((done) => server.close(() => done())));
     return;
   }
-  await serveDemoServer(async () => ({ scryptCost: 1024 }));
+  await serveDemoServer(async (dataDir) => {
+    const plain = { scryptCost: 1024, logLevel: 'silent' as const };
+    if (kind === 'api-ops') {
+      // What a service's standard output costs: JSON lines written to a file.
+      const out = createWriteStream('/dev/null');
+      return {
+        ...plain,
+        logLevel: 'info' as const,
+        log: (line: string) => out.write(`${line}\n`),
+        metricsToken: 'benchmark',
+      };
+    }
+    if (kind === 'api-tls') {
+      // In the data folder, which the child removes when it stops.
+      return { ...plain, tls: makeCertificate(dataDir, 'bench') };
+    }
+    return plain;
+  });
 }
 
 const target = process.argv.find((a) => a.startsWith('--target='))?.slice('--target='.length);
