@@ -33,6 +33,7 @@ import { buildApp } from './app';
 import type { ServerContext } from './ServerContext';
 import { BackupSchedule } from './backup/BackupSchedule';
 import { Readiness } from './health/Readiness';
+import { isLoopback } from './isLoopback';
 import { CountedLoginThrottle } from './metrics/CountedLoginThrottle';
 import { CountedPushSender } from './metrics/CountedPushSender';
 import { Metrics } from './metrics/Metrics';

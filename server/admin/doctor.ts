@@ -16,6 +16,7 @@ import { DATABASE_FILE } from '../db/openDatabase';
 import { isSeeded, seededDemoAccount } from '../demo/seedDemo';
 import type { DeskSettings } from '../desk/DeskSettings';
 import { readServiceAccount } from '../desk/PushSender';
+import { isLoopback } from '../isLoopback';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../ServerSettings';
 import { UserStore } from '../store/UserStore';
 import { loadTlsFiles } from '../tls/loadTlsFiles';
@@ -36,9 +37,6 @@ const fail = (text: string): Finding => ({ level: 'FAIL', text });
 
 const codeOf = (error: unknown): string =>
   error instanceof Error && 'code' in error ? String(error.code) : 'error';
-
-const isLoopback = (host: string): boolean =>
-  host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 
 function checkSettings(settings: ServerSettings): Finding[] {
   const open = !isLoopback(settings.host);
