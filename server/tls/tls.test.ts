@@ -179,3 +179,62 @@ describe('TRUST_PROXY', () => {
     expect(await login(t, '203.0.113.9', TEST_PASSWORD)).toBe(afterLockElsewhere);
   });
 });
+
+describe('over TLS', () => {
+  it('answers a health probe beyond the connection caps', async () => {
+    t = await startTestServer({ tls: first, limits: { maxConnectionsPerAddress: 1 } });
+    const ca = [await readFile(first.certFile)];
+    const held = tlsConnect({
+      host: '127.0.0.1',
+      port: t.server.port,
+      servername: 'localhost',
+      ca,
+    });
+    await new Promise((resolve) => held.once('secureConnect', resolve));
+    try {
+      const probe = await new Promise<{ status: number; connection: unknown }>(
+        (resolve, reject) => {
+          const req = request(
+            {
+              host: '127.0.0.1',
+              port: t?.server.port,
+              path: '/healthz',
+              ca,
+              servername: 'localhost',
+              agent: false,
+            },
+            (res) => {
+              res.resume();
+              res.on('end', () =>
+                resolve({ status: res.statusCode ?? 0, connection: res.headers.connection }),
+              );
+            },
+          );
+          req.on('error', reject);
+          req.end();
+        },
+      );
+      expect(probe).toEqual({ status: 200, connection: 'close' });
+    } finally {
+      held.destroy();
+    }
+  });
+
+  it('stops without waiting for an idle HTTP/2 session to time out', async () => {
+    t = await startTestServer({ tls: first, limits: { keepAliveTimeoutMs: 120_000 } });
+    const session = http2Connect(`https://localhost:${t.server.port}`, {
+      ca: [await readFile(first.certFile)],
+    });
+    const goaway = new Promise((resolve) => session.once('goaway', resolve));
+    await new Promise<void>((resolve, reject) => {
+      const stream = session.request({ ':path': '/healthz' });
+      stream.on('response', () => resolve());
+      stream.on('error', reject);
+      stream.resume();
+    });
+    session.on('error', () => {});
+    await t.stop();
+    await goaway;
+    session.destroy();
+  }, 20_000);
+});
