@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { restoreBackup } from '../backup/restoreBackup';
 import { DATABASE_FILE } from '../db/openDatabase';
 import { DeskClient, startSignedInDesk } from '../desk/testing/deskTestClient';
 import { runServerProcess } from '../testing/serverProcess';
@@ -98,6 +100,30 @@ describe('backup while 20 clients write', () => {
       expect(missing).toEqual([]);
     } finally {
       db.close();
+    }
+  }, 60_000);
+});
+
+describe('a stop signal during a backup', () => {
+  it('leaves the backup whole or absent, and no partial file', async () => {
+    // Enough pictures that the backup is still running when the signal comes.
+    const uploads = join(server.dataDir, 'uploads');
+    await mkdir(uploads, { recursive: true });
+    const picture = randomBytes(256 * 1024);
+    for (let i = 0; i < 400; i++) await writeFile(join(uploads, `${i}.jpg`), picture);
+    const file = join(work, 'copia.sqlite');
+    const run = runServerProcess({ DATA_DIR: server.dataDir }, ['backup', file]);
+    await new Promise((r) => setTimeout(r, 1500));
+    run.child.kill('SIGTERM');
+    const code = await run.exited;
+    const left = await readdir(work);
+    expect(left.filter((name) => name.includes('partial'))).toEqual([]);
+    if (code === 0) {
+      await restoreBackup(file, join(work, 'restored'));
+      expect(await readdir(join(work, 'restored', 'uploads'))).toHaveLength(400);
+    } else {
+      expect(run.lines).toContain('The backup was interrupted; no file was written.');
+      expect(left).toEqual([]);
     }
   }, 60_000);
 });
