@@ -18,7 +18,6 @@ import { Directory } from './directory/Directory';
 import { PeriodicSync } from './directory/PeriodicSync';
 import { isSeeded, seedDemo, seededDemoAccount } from './demo/seedDemo';
 import { createContactMailer, smtpTransport, type ContactMailer } from './mail/ContactMailer';
-import { limitConnections, type ConnectionCaps } from './http/connectionLimits';
 import { isLoopback } from './http/isLoopback';
 import { trackSends } from './mail/trackSends';
 import { ConnectionDrain } from './http/ConnectionDrain';
@@ -33,7 +32,6 @@ import { buildApp } from './app';
 import type { ServerContext } from './ServerContext';
 import { BackupSchedule } from './backup/BackupSchedule';
 import { Readiness } from './health/Readiness';
-import { isLoopback } from './isLoopback';
 import { CountedLoginThrottle } from './metrics/CountedLoginThrottle';
 import { CountedPushSender } from './metrics/CountedPushSender';
 import { Metrics } from './metrics/Metrics';
@@ -215,6 +213,8 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const databaseAnswers = db.prepare<[], number>('SELECT 1 FROM sqlite_schema LIMIT 1').pluck();
     readiness.add({ name: 'database', check: () => databaseAnswers.get() === 1 });
     readiness.add({ name: 'passwords', check: () => passwords.hasRoom });
+    if (directory !== null)
+      readiness.add({ name: 'directory', check: () => directory.reachable() });
     const posts = new PostStore(db);
     const context: ServerContext = {
       users: new UserStore(db),

@@ -16,7 +16,7 @@ import { DATABASE_FILE } from '../db/openDatabase';
 import { isSeeded, seededDemoAccount } from '../demo/seedDemo';
 import type { DeskSettings } from '../desk/DeskSettings';
 import { readServiceAccount } from '../desk/PushSender';
-import { isLoopback } from '../isLoopback';
+import { isLoopback } from '../http/isLoopback';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../ServerSettings';
 import { UserStore } from '../store/UserStore';
 import { loadTlsFiles } from '../tls/loadTlsFiles';

@@ -177,10 +177,30 @@ describe('an outage of the directory', () => {
     expect(await validates(t, json.jwt)).toBe(200);
     await slapd.restart();
     expect((await login(t, CASES.editor, PASSWORD)).status).toBe(200);
-    expect(t.logLines.some((l) => l.startsWith('directory: a sign-in could not be checked'))).toBe(
-      true,
-    );
+    expect(
+      t
+        .logRecords()
+        .some((r) => String(r.msg).startsWith('directory: a sign-in could not be checked')),
+    ).toBe(true);
     expect(t.logLines.join('\n')).not.toContain(PASSWORD);
+  });
+
+  it('makes /readyz name the directory while it is down, and ready again once it is back', async () => {
+    const readiness = async () => {
+      const answer = await fetch(`${t.url}/readyz`);
+      return { status: answer.status, body: (await answer.json()) as { checks: object } };
+    };
+    expect((await readiness()).status).toBe(200);
+    await slapd.kill();
+    // Results are shared for a second.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(await readiness()).toMatchObject({
+      status: 503,
+      body: { checks: { directory: 'failed' } },
+    });
+    await slapd.restart();
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(await readiness()).toMatchObject({ status: 200, body: { checks: { directory: 'ok' } } });
   });
 
   it('gives 503 when the directory answers slower than the time limit, and recovers', async () => {

@@ -167,6 +167,20 @@ export class Directory {
     };
   }
 
+  /** Whether the directory answers the service account: a read of the users' base entry. */
+  async reachable(): Promise<boolean> {
+    try {
+      await this.search(this.settings.userBase, {
+        scope: 'base',
+        filter: '(objectClass=*)',
+        attributes: ['objectClass'],
+      });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async close(): Promise<void> {
     await Promise.all([this.searchers.close(), this.binders.close()]);
   }
