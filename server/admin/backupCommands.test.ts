@@ -113,7 +113,13 @@ describe('a stop signal during a backup', () => {
     for (let i = 0; i < 400; i++) await writeFile(join(uploads, `${i}.jpg`), picture);
     const file = join(work, 'copia.sqlite');
     const run = runServerProcess({ DATA_DIR: server.dataDir }, ['backup', file]);
-    await new Promise((r) => setTimeout(r, 1500));
+    // The signal comes once the backup is being written, not at a fixed time: on a busy machine
+    // the command may not have started yet, and Node's default would end it without a word.
+    let exited = false;
+    void run.exited.then(() => (exited = true));
+    while (!exited && !(await readdir(work)).some((name) => name.includes('partial'))) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
     run.child.kill('SIGTERM');
     const code = await run.exited;
     const left = await readdir(work);
