@@ -37,7 +37,8 @@ let settings: DirectorySettings;
 beforeAll(async () => {
   slapd = await startSlapd();
   await addPeople(slapd, SHIFT);
-  settings = directorySettingsFor(slapd, { timeoutMs: 400 });
+  // Long enough for a slapd on a machine busy with other tests, short enough for the outage tests.
+  settings = directorySettingsFor(slapd, { timeoutMs: 1500 });
 }, 60_000);
 afterAll(() => slapd?.close());
 

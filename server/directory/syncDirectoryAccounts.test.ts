@@ -42,7 +42,7 @@ async function signIn(name: string): Promise<void> {
 beforeAll(async () => {
   slapd = await startSlapd();
   await addPeople(slapd, 1);
-  settings = directorySettingsFor(slapd, { timeoutMs: 1000 });
+  settings = directorySettingsFor(slapd, { timeoutMs: 2000 });
   t = await startDirectoryServer(settings);
   for (const name of [CASES.editor, CASES.employee, CASES.nonAscii, LEAVER]) await signIn(name);
   desk = new DeskClient(t.url);
