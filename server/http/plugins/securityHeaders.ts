@@ -14,7 +14,7 @@
  * same policy as a <meta>, narrower where the build knows more (the player's
  * host).
  */
-import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -67,7 +67,7 @@ function pageScriptHashes(distDir: string): string[] {
 /** HSTS for a server that speaks HTTPS itself: a year, for its host alone. */
 const STRICT_TRANSPORT_SECURITY = { maxAge: 365 * 24 * 60 * 60, includeSubDomains: false };
 
-function helmetOptions(scriptHashes: readonly string[], hsts: boolean): FastifyHelmetOptions {
+function helmetOptions(scriptHashes: readonly string[], hsts: boolean): HelmetOptions {
   return {
     ..._HELMET_OPTIONS,
     strictTransportSecurity: hsts && STRICT_TRANSPORT_SECURITY,
@@ -85,7 +85,7 @@ const _HELMET_OPTIONS = {
   // The native app shows the server's pictures from its own origin (capacitor://localhost).
   crossOriginResourcePolicy: { policy: 'cross-origin' },
   // Over plain http to a local server, HSTS would only pin a developer's browser: only with TLS.
-} satisfies FastifyHelmetOptions;
+} satisfies HelmetOptions;
 
 export interface SecurityHeadersOptions {
   /** The built app, whose page's own policy names the inline scripts it allows. */
@@ -111,7 +111,13 @@ export const securityHeaders = fp<SecurityHeadersOptions>(
         return sendJson(reply, 421, { message: 'Nombre de servidor no admitido.' });
       }
     });
-    await app.register(helmet, helmetOptions(pageScriptHashes(distDir), hsts));
+    // Made once: @fastify/helmet makes helmet's middleware again, parsing the policy again, for every request.
+    const helmetHeaders = helmet(helmetOptions(pageScriptHashes(distDir), hsts));
+    app.addHook('onRequest', (request, reply, done) => {
+      helmetHeaders(request.raw, reply.raw, (error) =>
+        done(error === undefined ? undefined : (error as Error)),
+      );
+    });
   },
   { name: 'security-headers' },
 );
