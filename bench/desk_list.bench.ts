@@ -63,7 +63,7 @@ export async function run(): Promise<void> {
     );
     const listMs = await medianMs(
       repeat(PAGES_PER_ROUND, () =>
-        JSON.stringify({ posts: desk.page(CATEGORY, '', null, PAGE, now) }),
+        JSON.stringify({ posts: desk.page(CATEGORY, null, PAGE, now) }),
       ),
       9,
     );

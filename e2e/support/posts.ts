@@ -5,7 +5,7 @@
  * the server runs.
  */
 import { openDatabase } from '../../server/db/openDatabase';
-import { PostStore, type NewPost } from '../../server/store/PostStore';
+import { FROM_TERMINAL, PostStore, type NewPost } from '../../server/store/PostStore';
 import type { AppServer } from './appServer';
 
 function withPosts<T>(app: AppServer, work: (posts: PostStore) => T): T {
@@ -38,7 +38,9 @@ export function unpublishCategory(app: AppServer, category: number): void {
   withPosts(app, (posts) => {
     const now = app.server.clock.now;
     for (const post of posts.list(now)) {
-      if (post.category === category) posts.withdraw(post.id, now);
+      const out =
+        post.state === 'published' || post.state === 'scheduled' || post.state === 'ended';
+      if (post.category === category && out) posts.withdraw(post.id, FROM_TERMINAL, now);
     }
   });
 }

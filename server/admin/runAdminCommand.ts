@@ -11,7 +11,7 @@ import { DeskSessionStore } from '../store/DeskSessionStore';
 import { DEFAULT_LIMITS } from '../ServerLimits';
 import { DeviceStore, type DeviceLimits } from '../store/DeviceStore';
 import { OutboxStore } from '../store/OutboxStore';
-import { PostStore, storedStatus } from '../store/PostStore';
+import { FROM_TERMINAL, PostRefused, PostStore, storedStatus } from '../store/PostStore';
 import { UserExistsError, UserStore } from '../store/UserStore';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 import { checkDirectory, syncDirectory } from './directoryCommands';
@@ -192,9 +192,13 @@ function addPost(env: AdminEnvironment, args: readonly string[]): void {
 function unpublishPost(env: AdminEnvironment, args: readonly string[]): void {
   const id = onlyName(args);
   if (!/^\d+$/.test(id)) throw new UsageError('Give the post id, a number.');
-  if (new PostStore(env.db).withdraw(Number(id), env.now()) === undefined) {
-    throw new UsageError(`No published post with id ${id}.`);
+  let withdrawn;
+  try {
+    withdrawn = new PostStore(env.db).withdraw(Number(id), FROM_TERMINAL, env.now());
+  } catch (error) {
+    if (!(error instanceof PostRefused)) throw error;
   }
+  if (withdrawn === undefined) throw new UsageError(`No published post with id ${id}.`);
   env.out(`Unpublished post ${id}.`);
 }
 

@@ -1,5 +1,5 @@
 import { openDatabase } from '../db/openDatabase';
-import { PostStore } from '../store/PostStore';
+import { FROM_TERMINAL, PostStore } from '../store/PostStore';
 import { formatLocalDateTime, parseLocalDateTime } from '../time/LocalDateTime';
 import { SEED_TIME, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -85,7 +85,7 @@ describe('post/numeronovedades.php', () => {
     posts
       .list(t.clock.now)
       .filter((p) => p.category === 6)
-      .forEach((p) => posts.withdraw(p.id, t.clock.now));
+      .forEach((p) => posts.withdraw(p.id, FROM_TERMINAL, t.clock.now));
     db.close();
     expect(await counts([['6', EPOCH]])).toEqual([['6', '0']]);
   });

@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase } from '../db/openDatabase';
-import { PostStore } from '../store/PostStore';
+import { FROM_TERMINAL, PostStore } from '../store/PostStore';
 import { formatLocalDateTime, parseLocalDateTime } from '../time/LocalDateTime';
 import { SEED_TIME, startTestServer, type TestServer } from '../testing/testServer';
 
@@ -174,7 +174,7 @@ describe('post/recuperarnoticias.php', () => {
     const id = withDb(
       (posts) => posts.list(t.clock.now).find((p) => p.title === first?.post_title)?.id ?? 0,
     );
-    withDb((posts) => posts.withdraw(id, t.clock.now));
+    withDb((posts) => posts.withdraw(id, FROM_TERMINAL, t.clock.now));
     const titles = (await news('20', '2', SEED_TEXT)).map((r) => r.post_title);
     expect(titles).toHaveLength(7);
     expect(titles).not.toContain(first?.post_title);

@@ -1,9 +1,15 @@
 /**
  * The schema, as a list of steps. The database's `user_version` counts the
  * steps already applied; a start applies the rest in order, each in its own
- * transaction. Steps are only ever appended.
+ * transaction. Steps are only ever appended. A step is SQL, or a function
+ * for a step that needs the server's code (filling the search index).
  */
-export const MIGRATIONS: readonly string[] = [
+import { buildSearchIndex } from '../store/postSearch';
+import type { Db } from './openDatabase';
+
+export type Migration = string | ((db: Db) => void);
+
+export const MIGRATIONS: readonly Migration[] = [
   `
   CREATE TABLE users (
     id            INTEGER PRIMARY KEY,
@@ -124,4 +130,26 @@ export const MIGRATIONS: readonly string[] = [
     CHECK (directory_disabled IN (0, 1));
   CREATE UNIQUE INDEX users_by_directory_dn ON users (directory_dn) WHERE directory_dn IS NOT NULL;
   `,
+  `
+  -- Who changed a post last; a deleted post waits in the trash from deleted_at.
+  ALTER TABLE posts ADD COLUMN updated_by INTEGER REFERENCES users (id);
+  ALTER TABLE posts ADD COLUMN deleted_at INTEGER;
+  CREATE INDEX posts_by_newest ON posts (post_date DESC, id DESC);
+  CREATE INDEX posts_in_trash ON posts (deleted_at) WHERE deleted_at IS NOT NULL;
+
+  -- Emptying the trash removes posts; their audit entries stay, naming the post by its title.
+  CREATE TABLE audit_log_kept (
+    id      INTEGER PRIMARY KEY,
+    at      INTEGER NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users (id),
+    action  TEXT NOT NULL,
+    post_id INTEGER REFERENCES posts (id) ON DELETE SET NULL,
+    detail  TEXT NOT NULL DEFAULT ''
+  );
+  INSERT INTO audit_log_kept (id, at, user_id, action, post_id, detail)
+    SELECT id, at, user_id, action, post_id, detail FROM audit_log;
+  DROP TABLE audit_log;
+  ALTER TABLE audit_log_kept RENAME TO audit_log;
+  `,
+  buildSearchIndex,
 ];

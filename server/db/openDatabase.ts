@@ -59,7 +59,8 @@ function migrate(db: Db): void {
   }
   MIGRATIONS.slice(applied).forEach((step, index) => {
     db.transaction(() => {
-      db.exec(step);
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${applied + index + 1}`);
     })();
   });

@@ -274,6 +274,8 @@ describe('the editor check', () => {
     ['POST', '/desk/api/posts'],
     ['PUT', '/desk/api/posts/1'],
     ['POST', '/desk/api/posts/1/withdraw'],
+    ['DELETE', '/desk/api/posts/1'],
+    ['POST', '/desk/api/posts/1/restore'],
     ['POST', '/desk/api/pictures?kind=small'],
     ['GET', '/desk/api/messages'],
     ['POST', '/desk/api/messages/1/handled'],
@@ -372,7 +374,10 @@ describe('posts', () => {
     const { json } = await desk.post('/desk/api/posts', draft());
     const id = (json.post as { id: number }).id;
     t.clock.now += HOUR;
-    const edited = await desk.put(`/desk/api/posts/${id}`, draft({ title: 'Cafetería renovada' }));
+    const edited = await desk.put(
+      `/desk/api/posts/${id}`,
+      draft({ title: 'Cafetería renovada', revision: 1 }),
+    );
     expect(edited.json.post).toMatchObject({
       state: 'published',
       postDate: (json.post as { postDate: number }).postDate,
@@ -380,47 +385,206 @@ describe('posts', () => {
     expect(await appCount('3', t.clock.now - 1000)).toBe('0');
     expect((await appNews('3'))[0]?.post_title).toBe('Cafetería renovada');
 
-    const withdrawn = await desk.post(`/desk/api/posts/${id}/withdraw`);
-    expect(withdrawn.json.post).toMatchObject({ state: 'withdrawn' });
+    const withdrawn = await desk.post(`/desk/api/posts/${id}/withdraw`, { revision: 2 });
+    expect(withdrawn.json.post).toMatchObject({ state: 'withdrawn', revision: 3 });
     expect((await appNews('3')).map((r) => r.post_title)).not.toContain('Cafetería renovada');
-    expect((await desk.post(`/desk/api/posts/${id}/withdraw`)).status).toBe(409);
+    expect((await desk.post(`/desk/api/posts/${id}/withdraw`, { revision: 3 })).status).toBe(409);
   });
 
-  it('lists each state, newest first, and finds posts by title', async () => {
-    await desk.post('/desk/api/posts', draft({ title: 'Borrador de obras', action: 'draft' }));
+  it('lists each state, newest first, and finds posts by their words', async () => {
+    await desk.post('/desk/api/posts', draft({ title: 'Borrador de andamios', action: 'draft' }));
     t.clock.now += 1000;
     await desk.post(
       '/desk/api/posts',
-      draft({ title: 'Obras programadas', action: 'schedule', publishAt: t.clock.now + HOUR }),
+      draft({ title: 'Andamios programados', action: 'schedule', publishAt: t.clock.now + HOUR }),
     );
     t.clock.now += 1000;
-    const { json } = await desk.post('/desk/api/posts', draft({ title: 'Obras retiradas' }));
-    await desk.post(`/desk/api/posts/${(json.post as { id: number }).id}/withdraw`);
-    const found = await desk.get(`/desk/api/posts?category=3&q=${encodeURIComponent('obras')}`);
+    const { json } = await desk.post('/desk/api/posts', draft({ title: 'Andamios retirados' }));
+    await desk.post(`/desk/api/posts/${(json.post as { id: number }).id}/withdraw`, {
+      revision: 1,
+    });
+    const found = await desk.get(`/desk/api/posts?category=3&q=${encodeURIComponent('andamios')}`);
     expect(
       (found.json.posts as { title: string; state: string }[]).map((p) => [p.title, p.state]),
-    ).toEqual([
-      ['Obras programadas', 'scheduled'],
-      ['Obras retiradas', 'withdrawn'],
-      ['Borrador de obras', 'draft'],
-    ]);
+    ).toEqual(
+      expect.arrayContaining([
+        ['Andamios programados', 'scheduled'],
+        ['Andamios retirados', 'withdrawn'],
+        ['Borrador de andamios', 'draft'],
+      ]),
+    );
+    expect(found.json.posts).toHaveLength(3);
     const all = (await desk.get('/desk/api/posts?category=3')).json.posts as { state: string }[];
     expect(all).toHaveLength(11);
     expect(all.filter((p) => p.state === 'published')).toHaveLength(8);
   });
 
-  it('takes search text literally', async () => {
-    await desk.post('/desk/api/posts', draft({ title: '100% gratis' }));
-    const titles = async (q: string) =>
-      (
-        (await desk.get(`/desk/api/posts?category=3&q=${encodeURIComponent(q)}`)).json.posts as {
-          title: string;
-        }[]
-      ).map((p) => p.title);
-    expect(await titles('0% g')).toEqual(['100% gratis']);
-    expect(await titles('100%')).toEqual(['100% gratis']);
-    expect(await titles('1_0')).toEqual([]);
+  /** The titles that a search finds, in the order given. */
+  const searched = async (q: string, category = '') => {
+    const answer = await desk.get(
+      `/desk/api/posts?q=${encodeURIComponent(q)}${category === '' ? '' : `&category=${category}`}`,
+    );
+    expect(answer.status).toBe(200);
+    return (answer.json.posts as { title: string }[]).map((p) => p.title);
+  };
+
+  it('searches titles and bodies of every category, whatever the case and accents', async () => {
+    await desk.post('/desk/api/posts', draft({ category: 4, title: 'Comité del Ártico' }));
+    await desk.post(
+      '/desk/api/posts',
+      draft({ category: 2, title: 'Avisos', content: '<p>El <em>ÚLTIMO</em> vuelo a Zúrich.</p>' }),
+    );
+    expect(await searched('comite artico')).toEqual(['Comité del Ártico']);
+    expect(await searched('ÁRTICO')).toEqual(['Comité del Ártico']);
+    expect(await searched('último zurich')).toEqual(['Avisos']);
+    expect(await searched('artico', '3')).toEqual([]);
+    expect(await searched('comite arti', '4')).toEqual(['Comité del Ártico']);
   });
+
+  it('ranks a post whose title holds the words above one whose body does', async () => {
+    await desk.post('/desk/api/posts', draft({ title: 'Horario', content: '<p>Cafetería</p>' }));
+    t.clock.now += 1000;
+    await desk.post('/desk/api/posts', draft({ title: 'Cafetería', content: '<p>Abre</p>' }));
+    t.clock.now += 1000;
+    await desk.post('/desk/api/posts', draft({ title: 'Menú', content: '<p>Cafetería</p>' }));
+    expect((await searched('cafeteria'))[0]).toBe('Cafetería');
+  });
+
+  it.each([
+    ['an FTS5 phrase quote', '"ártico', ['Comité del Ártico']],
+    ['a prefix star', 'árti*', ['Comité del Ártico']],
+    ['NEAR and OR as words', 'NEAR(ártico OR comité)', []],
+    ['a column filter', 'title:ártico', []],
+    ['a minus', '-ártico', ['Comité del Ártico']],
+    ['only punctuation', '"*()-:^+{}', []],
+    ['300 characters', 'ártico '.repeat(43), ['Comité del Ártico']],
+    ['1,000 characters', 'x'.repeat(1000), []],
+  ])('takes %s as text', async (_case, q, titles) => {
+    await desk.post('/desk/api/posts', draft({ category: 4, title: 'Comité del Ártico' }));
+    expect(await searched(q)).toEqual(titles);
+  });
+
+  it('keeps the index in step with edits, withdrawals and deletions', async () => {
+    const { json } = await desk.post('/desk/api/posts', draft({ title: 'Reforma del Ártico' }));
+    const id = (json.post as { id: number }).id;
+    await desk.put(`/desk/api/posts/${id}`, draft({ title: 'Traslado', revision: 1 }));
+    expect(await searched('artico')).toEqual([]);
+    expect(await searched('traslado')).toEqual(['Traslado']);
+    await desk.post(`/desk/api/posts/${id}/withdraw`, { revision: 2 });
+    expect(await searched('traslado')).toEqual(['Traslado']);
+    await desk.request('DELETE', `/desk/api/posts/${id}`, { revision: 3 });
+    expect(await searched('traslado')).toEqual([]);
+    await desk.post(`/desk/api/posts/${id}/restore`);
+    expect(await searched('traslado')).toEqual(['Traslado']);
+  });
+
+  it('pages through search results', async () => {
+    for (let i = 0; i < 55; i += 1) {
+      t.clock.now += 1000;
+      await desk.post('/desk/api/posts', draft({ title: `Andamio ${i}`, category: 5 }));
+    }
+    const first = await desk.get('/desk/api/posts?q=andamio');
+    expect([first.json.posts, first.json.next]).toEqual([expect.any(Array), '50']);
+    const second = await desk.get('/desk/api/posts?q=andamio&after=50');
+    const ids = [
+      ...(first.json.posts as { id: number }[]),
+      ...(second.json.posts as { id: number }[]),
+    ].map((p) => p.id);
+    expect(new Set(ids).size).toBe(55);
+    expect(second.json.next).toBeNull();
+  });
+
+  it('answers a save from an older revision with 409 and the post as it now is', async () => {
+    await addAccount(t, 'eva', 'clave-de-eva', true);
+    const eva = new DeskClient(t.url);
+    await eva.signIn('eva', 'clave-de-eva');
+    const { json } = await desk.post('/desk/api/posts', draft({ action: 'draft' }));
+    const id = (json.post as { id: number }).id;
+    t.clock.now += 60_000;
+    expect(
+      (await eva.put(`/desk/api/posts/${id}`, draft({ title: 'De Eva', revision: 1 }))).status,
+    ).toBe(200);
+    const second = await desk.put(`/desk/api/posts/${id}`, draft({ title: 'De Ana', revision: 1 }));
+    expect(second.status).toBe(409);
+    expect(second.json).toEqual({
+      message: expect.stringContaining('eva cambió la noticia'),
+      post: expect.objectContaining({
+        title: 'De Eva',
+        revision: 2,
+        updatedBy: 'eva',
+        updatedAt: t.clock.now,
+      }),
+    });
+    expect((await desk.get(`/desk/api/posts/${id}`)).json.post).toMatchObject({ title: 'De Eva' });
+    // Saving on purpose names the revision the editor has now seen.
+    const mine = await desk.put(`/desk/api/posts/${id}`, draft({ title: 'De Ana', revision: 2 }));
+    expect(mine.json.post).toMatchObject({ title: 'De Ana', revision: 3, updatedBy: 'ana' });
+  });
+
+  it.each([
+    ['a save', 'PUT', '', (revision: unknown) => draft({ revision })],
+    ['a withdrawal', 'POST', '/withdraw', (revision: unknown) => ({ revision })],
+    ['a deletion', 'DELETE', '', (revision: unknown) => ({ revision })],
+  ])('checks the revision of %s', async (_case, method, suffix, body) => {
+    const { json } = await desk.post('/desk/api/posts', draft());
+    const id = (json.post as { id: number }).id;
+    const path = `/desk/api/posts/${id}${suffix}`;
+    for (const revision of [undefined, null, '1', 0, 1.5]) {
+      expect((await desk.request(method, path, body(revision))).status).toBe(400);
+    }
+    for (const revision of [2, 99]) {
+      const answer = await desk.request(method, path, body(revision));
+      expect([answer.status, (answer.json.post as { revision: number }).revision]).toEqual([
+        409, 1,
+      ]);
+    }
+  });
+
+  it('deletes to the trash what is not out, restores it, and logs both', async () => {
+    const published = await desk.post('/desk/api/posts', draft());
+    const id = (published.json.post as { id: number }).id;
+    const refused = await desk.request('DELETE', `/desk/api/posts/${id}`, { revision: 1 });
+    expect([refused.status, refused.json.message]).toEqual([
+      409,
+      'Retira la noticia antes de eliminarla.',
+    ]);
+    await desk.post(`/desk/api/posts/${id}/withdraw`, { revision: 1 });
+    const deleted = await desk.request('DELETE', `/desk/api/posts/${id}`, { revision: 2 });
+    expect(deleted.json.post).toMatchObject({ state: 'trashed', deletedAt: t.clock.now });
+    const listed = (await desk.get('/desk/api/posts?category=3')).json.posts as { id: number }[];
+    expect(listed.map((p) => p.id)).not.toContain(id);
+    const trash = (await desk.get('/desk/api/posts?trash=1')).json.posts as { id: number }[];
+    expect(trash.map((p) => p.id)).toEqual([id]);
+    // A post in the trash takes no edit until it is restored.
+    expect(
+      (await desk.put(`/desk/api/posts/${id}`, draft({ action: 'draft', revision: 3 }))).status,
+    ).toBe(409);
+    const restored = await desk.post(`/desk/api/posts/${id}/restore`);
+    expect(restored.json.post).toMatchObject({ state: 'withdrawn', deletedAt: null });
+    expect((await desk.post(`/desk/api/posts/${id}/restore`)).status).toBe(409);
+    expect((await desk.post('/desk/api/posts/999999/restore')).status).toBe(404);
+    const entries = (await desk.get('/desk/api/audit')).json.entries as { action: string }[];
+    expect(entries.slice(0, 3).map((e) => e.action)).toEqual(['restore', 'delete', 'withdraw']);
+  });
+
+  it('lets one of two editors deleting and editing one post at once win, the other get 409', async () => {
+    const { json } = await desk.post('/desk/api/posts', draft({ action: 'draft' }));
+    const id = (json.post as { id: number }).id;
+    const [edit, deletion] = await Promise.all([
+      desk.put(`/desk/api/posts/${id}`, draft({ action: 'draft', title: 'Cambio', revision: 1 })),
+      desk.request('DELETE', `/desk/api/posts/${id}`, { revision: 1 }),
+    ]);
+    expect([edit.status, deletion.status].sort()).toEqual([200, 409]);
+    const now = (await desk.get(`/desk/api/posts/${id}`)).json.post as { revision: number };
+    expect(now.revision).toBe(2);
+  });
+
+  it.each([['category=1'], ['category=abc'], ['q=x&after=-1'], ['q=x&after=abc'], ['after=12']])(
+    'refuses the list query %s',
+    async (query) => {
+      expect((await desk.get(`/desk/api/posts?${query}`)).status).toBe(400);
+    },
+  );
 
   it('pages through a category with the next cursor', async () => {
     for (let i = 0; i < 55; i += 1) {
@@ -481,7 +645,7 @@ describe('posts', () => {
   it('keeps an audit log of who did what and when', async () => {
     const { json } = await desk.post('/desk/api/posts', draft());
     const id = (json.post as { id: number }).id;
-    await desk.post(`/desk/api/posts/${id}/withdraw`);
+    await desk.post(`/desk/api/posts/${id}/withdraw`, { revision: 1 });
     const entries = (await desk.get('/desk/api/audit')).json.entries as Record<string, unknown>[];
     expect(entries.slice(0, 3)).toEqual([
       expect.objectContaining({ username: 'ana', action: 'withdraw', postId: id, at: t.clock.now }),

@@ -45,7 +45,10 @@ describe("a post's body is refused before and after sanitising", () => {
   it('refuses such a body on an edit too, and keeps the stored post', async () => {
     const { json } = await desk.post('/desk/api/posts', post('<p>Hola</p>'));
     const id = (json.post as { id: number }).id;
-    const edit = await desk.put(`/desk/api/posts/${id}`, post('<b>'.repeat(170_000)));
+    const edit = await desk.put(`/desk/api/posts/${id}`, {
+      ...post('<b>'.repeat(170_000)),
+      revision: 1,
+    });
     expect(edit.status).toBe(400);
     expect((await desk.get(`/desk/api/posts/${id}`)).json.post).toMatchObject({
       content: '<p>Hola</p>',

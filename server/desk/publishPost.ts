@@ -27,8 +27,11 @@ function pushText(post: Post): string {
     : `${chars.slice(0, PUSH_TEXT_LENGTH - 1).join('')}…`;
 }
 
-/** The store's operation, with a refusal by the rules of posts turned into the desk's answer. */
-function saved(store: () => Post | undefined): Post {
+/**
+ * The store's operation, with a refusal by the rules of posts turned into the
+ * desk's answer; PostMoved passes on, for the route to answer with the post.
+ */
+export function stored(store: () => Post | undefined): Post {
   let post: Post | undefined;
   try {
     post = store();
@@ -41,15 +44,16 @@ function saved(store: () => Post | undefined): Post {
 }
 
 /**
- * Stores a new post (no `id`) or rewrites the post `id` as the editor asked
- * (a draft, out now or later), records it in the audit log and, when asked,
+ * Stores a new post (no `edited`) or rewrites the post `edited.id`, from the
+ * revision `edited.revision`, as the editor asked (a draft, out now or
+ * later), records it in the audit log and, when asked,
  * sends the push message; gives the post as stored and the sending's outcome.
  */
 export async function publishPost(
   desk: DeskContext,
   editor: User,
   input: PostInput,
-  id: number | undefined,
+  edited: { readonly id: number; readonly revision: number } | undefined,
 ): Promise<{ readonly post: Post; readonly push: PushResult | null }> {
   const { server } = desk;
   const now = server.now();
@@ -57,12 +61,18 @@ export async function publishPost(
   if (input.push && (desk.push === null || publication.action !== 'publish')) {
     throw new ApiError(409, 'El envío de avisos al móvil está desactivado.');
   }
-  const post = saved(() =>
-    id === undefined
-      ? server.posts.create(fields, publication, now)
-      : server.posts.edit(id, fields, publication, now),
+  const post = stored(() =>
+    edited === undefined
+      ? server.posts.create(fields, publication, now, editor.id)
+      : server.posts.edit(
+          edited.id,
+          fields,
+          publication,
+          { by: editor.id, revision: edited.revision },
+          now,
+        ),
   );
-  const detail = id === undefined ? fields.title : `edición: ${fields.title}`;
+  const detail = edited === undefined ? fields.title : `edición: ${fields.title}`;
   desk.audit.record(now, editor.id, publication.action, post.id, detail);
   const push =
     input.push && desk.push !== null ? await sendPush(desk, desk.push, editor, post) : null;

@@ -1,4 +1,7 @@
-/** Who changed what at the desk, and when; entries are only ever added. */
+/**
+ * Who changed what at the desk, and when; entries are only ever added. An
+ * entry outlives its post: emptying the trash leaves it, its post id cleared.
+ */
 import type { Db } from '../db/openDatabase';
 
 export type AuditAction =
@@ -8,6 +11,8 @@ export type AuditAction =
   | 'publish'
   | 'schedule'
   | 'withdraw'
+  | 'delete'
+  | 'restore'
   | 'upload'
   | 'push'
   | 'handled';

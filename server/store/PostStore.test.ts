@@ -2,7 +2,20 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { adminCommand, startSignedInDesk, type DeskClient } from '../desk/testing/deskTestClient';
-import type { TestServer } from '../testing/testServer';
+import { openDatabase, type Db } from '../db/openDatabase';
+import { SEED_TIME, type TestServer } from '../testing/testServer';
+import { AuditStore } from './AuditStore';
+import { buildSearchIndex } from './postSearch';
+import {
+  PostMoved,
+  PostRefused,
+  PostStore,
+  TRASH_KEPT_MS,
+  type Change,
+  type Post as StoredPost,
+  type PostFields,
+} from './PostStore';
+import { UserStore } from './UserStore';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 
 const HOUR = 60 * 60 * 1000;
@@ -135,10 +148,12 @@ const TAKE_OFF = {
   },
   'the desk’s withdraw': {
     takeOff: async (id: number) => {
-      expect((await desk.post(`/desk/api/posts/${id}/withdraw`)).status).toBe(200);
+      const revision = (await listed(id))?.revision;
+      expect((await desk.post(`/desk/api/posts/${id}/withdraw`, { revision })).status).toBe(200);
     },
     refused: async (id: number) => {
-      expect((await desk.post(`/desk/api/posts/${id}/withdraw`)).status).toBe(409);
+      const revision = (await listed(id))?.revision;
+      expect((await desk.post(`/desk/api/posts/${id}/withdraw`, { revision })).status).toBe(409);
     },
   },
 };
@@ -171,3 +186,133 @@ describe.each(Object.keys(TAKE_OFF) as (keyof typeof TAKE_OFF)[])(
     );
   },
 );
+
+describe('the store’s own checks', () => {
+  let folder: string;
+  let db: Db;
+  let posts: PostStore;
+  let editor: number;
+  const NOW = SEED_TIME;
+
+  beforeEach(async () => {
+    folder = await mkdtemp(join(tmpdir(), 'velt-posts-'));
+    db = openDatabase(folder, { syncEveryCommit: false });
+    posts = new PostStore(db);
+    editor = new UserStore(db).add('ana', 'x', NOW, true);
+  });
+  afterEach(async () => {
+    db.close();
+    await rm(folder, { recursive: true, force: true });
+  });
+
+  const fields = (title: string, content = '<p>Texto.</p>'): PostFields => ({
+    category: CATEGORY,
+    title,
+    excerpt: '',
+    content,
+    imageSmall: null,
+    imageLarge: null,
+    endsAt: null,
+  });
+  const found = (text: string, category: number | null = null) =>
+    posts.search({ category, text, offset: 0 }, 50, NOW).map((p) => p.title);
+  const asAna = (revision: number | null): Change => ({ by: editor, revision });
+
+  it('refuses a change from any revision but the post’s own, and names who made it', () => {
+    const post = posts.create(fields('Guardería'), { action: 'draft' }, NOW, editor);
+    const other = posts.create(fields('Comedor'), { action: 'draft' }, NOW, editor);
+    posts.edit(other.id, fields('Comedor nuevo'), { action: 'draft' }, asAna(1), NOW);
+    const edited = posts.edit(post.id, fields('Guardería 2'), { action: 'draft' }, asAna(1), NOW);
+    expect(edited).toMatchObject({ revision: 2, updatedBy: 'ana', updatedAt: NOW });
+
+    // Its older revision, one from the future, and the revision another post is at.
+    for (const revision of [1, 3, 99]) {
+      const moved = () =>
+        posts.edit(post.id, fields('Pisado'), { action: 'draft' }, asAna(revision), NOW);
+      expect(moved).toThrow(PostMoved);
+      expect(() => posts.withdraw(post.id, asAna(revision), NOW)).toThrow(PostMoved);
+      expect(() => posts.delete(post.id, asAna(revision), NOW)).toThrow(PostMoved);
+    }
+    try {
+      posts.edit(post.id, fields('Pisado'), { action: 'draft' }, asAna(1), NOW);
+    } catch (error) {
+      expect((error as PostMoved).post).toMatchObject({ title: 'Guardería 2', revision: 2 });
+    }
+    expect(posts.get(post.id, NOW)).toMatchObject({ title: 'Guardería 2', revision: 2 });
+    expect(found('pisado')).toEqual([]);
+  });
+
+  it('moves drafts and withdrawn posts to the trash, not what is out, and restores them', () => {
+    const draft = posts.create(fields('Borrador'), { action: 'draft' }, NOW, editor);
+    const out = posts.create(fields('Publicada'), { action: 'publish' }, NOW, editor);
+    expect(() => posts.delete(out.id, asAna(1), NOW)).toThrow(PostRefused);
+    const withdrawn = posts.withdraw(out.id, asAna(1), NOW) as StoredPost;
+    expect(posts.delete(withdrawn.id, asAna(2), NOW)).toMatchObject({ state: 'trashed' });
+    expect(posts.delete(draft.id, asAna(1), NOW)).toMatchObject({
+      state: 'trashed',
+      deletedAt: NOW,
+      revision: 2,
+    });
+    expect(() => posts.delete(draft.id, asAna(2), NOW)).toThrow(PostRefused);
+    expect(() => posts.edit(draft.id, fields('Otra'), { action: 'draft' }, asAna(2), NOW)).toThrow(
+      PostRefused,
+    );
+    expect(posts.page(CATEGORY, null, 50, NOW)).toEqual([]);
+    expect(posts.trash(50, NOW).map((p) => p.title)).toEqual(['Publicada', 'Borrador']);
+
+    expect(posts.restore(withdrawn.id, asAna(null), NOW)).toMatchObject({
+      state: 'withdrawn',
+      revision: 4,
+    });
+    expect(() => posts.restore(withdrawn.id, asAna(null), NOW)).toThrow(PostRefused);
+    expect(posts.page(CATEGORY, null, 50, NOW).map((p) => p.title)).toEqual(['Publicada']);
+  });
+
+  it('keeps the trash 30 days, then removes the post and its index, keeping its audit entries', () => {
+    const post = posts.create(fields('Caducada'), { action: 'draft' }, NOW, editor);
+    const audit = new AuditStore(db);
+    audit.record(NOW, editor, 'delete', post.id, 'Caducada');
+    posts.delete(post.id, asAna(1), NOW);
+    expect(posts.emptyTrash(NOW + TRASH_KEPT_MS - 1000)).toBe(0);
+    expect(posts.trash(50, NOW + TRASH_KEPT_MS - 1000)).toHaveLength(1);
+    expect(posts.trash(50, NOW + TRASH_KEPT_MS)).toEqual([]);
+    expect(posts.get(post.id, NOW)).toBeUndefined();
+    expect(posts.restore(post.id, asAna(null), NOW + TRASH_KEPT_MS)).toBeUndefined();
+    expect(audit.newest(1)).toEqual([
+      expect.objectContaining({ action: 'delete', postId: null, detail: 'Caducada' }),
+    ]);
+    // A new post may get the id again; the index holds only its own words.
+    posts.create(fields('Nueva'), { action: 'draft' }, NOW, editor);
+    expect(found('caducada')).toEqual([]);
+  });
+
+  it('indexes inserts, edits and the seed, and forgets nothing on a withdraw', () => {
+    const seeded = posts.addPublished({
+      ...fields('Excursión', '<p>Al <b>Teide</b>&nbsp;en&nbsp;mayo</p><ul><li>Sábado</li></ul>'),
+      postDate: NOW,
+    });
+    expect(found('teide')).toEqual(['Excursión']);
+    expect(found('mayo sabado')).toEqual(['Excursión']);
+    // The tags' names and attributes are not words of the body.
+    expect(found('li')).toEqual([]);
+    posts.edit(
+      seeded,
+      fields('Excursión', '<p>Al Roque</p>'),
+      { action: 'publish' },
+      asAna(1),
+      NOW,
+    );
+    expect(found('teide')).toEqual([]);
+    expect(found('roque')).toEqual(['Excursión']);
+    posts.withdraw(seeded, asAna(2), NOW);
+    expect(found('roque', CATEGORY)).toEqual(['Excursión']);
+    expect(found('roque', 2)).toEqual([]);
+  });
+
+  it('builds the index for the posts a database held before it had one', () => {
+    posts.create(fields('Antes del índice'), { action: 'draft' }, NOW, editor);
+    db.exec('DROP TABLE posts_search');
+    buildSearchIndex(db);
+    expect(found('indice')).toEqual(['Antes del índice']);
+  });
+});

@@ -7,20 +7,29 @@
  * post dated in the future is scheduled, and a draft that was once published
  * is withdrawn. The app gets a post once it is out: published, dated at or
  * before the asking device's time and, when it was created or edited here,
- * the server's. An alert whose end time has passed is over: neither counted
- * as new nor sent.
+ * the server's. An alert whose end time has passed is over (ended): neither
+ * counted as new nor sent. A deleted post waits in the trash for
+ * TRASH_KEPT_MS, restorable, and is then removed.
  *
  * The desk and the terminal change posts through the same operations, which
- * hold the rules of a post's date and state: `create`, `edit`, `withdraw`.
+ * hold the rules of a post's date and state: `create`, `edit`, `withdraw`,
+ * `delete`, `restore`. A change from the desk names the revision it started
+ * from; when the post has moved on since, it is refused with PostMoved. Every
+ * operation keeps the search index (postSearch) in step, in its transaction.
  */
 import { PublishedDates } from './PublishedDates';
 import type { Db } from '../db/openDatabase';
 import { wholeSecond } from '../time/LocalDateTime';
+import { matchQuery, plainText } from './postSearch';
 
 /** The status as stored, and as the app's records carry it. */
 export type PostStatus = 'publish' | 'draft';
 
-export type PostState = 'draft' | 'scheduled' | 'published' | 'withdrawn';
+/** `ended` is an alert past its end time; `trashed` a deleted post, in the trash. */
+export type PostState = 'draft' | 'scheduled' | 'published' | 'ended' | 'withdrawn' | 'trashed';
+
+/** How long a deleted post can be restored. */
+export const TRASH_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type PostFields = {
   readonly category: number;
@@ -35,16 +44,32 @@ export type PostFields = {
   readonly endsAt: number | null;
 };
 
-export type Post = PostFields & {
+/** A post in the desk's list, without its body. */
+export type PostSummary = Omit<PostFields, 'content'> & {
   readonly id: number;
   readonly postDate: number;
   readonly state: PostState;
+  /** One more with each change stored. */
   readonly revision: number;
   readonly updatedAt: number | null;
+  /** When it went to the trash; none when it is not there. */
+  readonly deletedAt: number | null;
 };
 
-/** A post in the desk's list, without its body. */
-export type PostSummary = Omit<Post, 'content'>;
+export type Post = PostSummary & {
+  readonly content: string;
+  /** Who made the last change, when it was made by an editor. */
+  readonly updatedBy: string | null;
+};
+
+/** Who asks for a change, and the revision of the post they saw; none from the terminal. */
+export type Change = {
+  readonly by: number | null;
+  readonly revision: number | null;
+};
+
+/** The terminal acts on a post as it is, in no one's name. */
+export const FROM_TERMINAL: Change = Object.freeze({ by: null, revision: null });
 
 /** Where a page starts: after the post with this date and id. */
 export type PageCursor = {
@@ -60,6 +85,14 @@ export type Publication =
   | { readonly action: 'draft' }
   | { readonly action: 'publish' }
   | { readonly action: 'schedule'; readonly at: number };
+
+/** A change asked of a revision that is no longer the post's; `post` is the post as it now is. */
+export class PostMoved extends Error {
+  constructor(readonly post: Post) {
+    super(`post ${post.id} is at revision ${post.revision}`);
+    this.name = 'PostMoved';
+  }
+}
 
 /** A change that the rules of posts refuse; the message says why, to the editor. */
 export class PostRefused extends Error {
@@ -86,20 +119,27 @@ interface SummaryRow {
   withdrawn_at: number | null;
   ends_at: number | null;
   updated_at: number | null;
+  deleted_at: number | null;
 }
 
 interface Row extends SummaryRow {
   content: string;
+  updated_by_name: string | null;
 }
 
 function stateOf(row: SummaryRow, now: number): PostState {
+  if (row.deleted_at !== null) return 'trashed';
   if (row.status === 'draft') return row.withdrawn_at === null ? 'draft' : 'withdrawn';
-  return row.post_date > now ? 'scheduled' : 'published';
+  if (row.post_date > now) return 'scheduled';
+  return row.ends_at !== null && row.ends_at <= now ? 'ended' : 'published';
 }
 
+/** Whether a post is out in the app, or will be by itself: it is withdrawn before some changes. */
+const isOut = (state: PostState): boolean =>
+  state === 'published' || state === 'scheduled' || state === 'ended';
+
 /** The status that a post in each state is stored with. */
-export const storedStatus = (state: PostState): PostStatus =>
-  state === 'draft' || state === 'withdrawn' ? 'draft' : 'publish';
+export const storedStatus = (state: PostState): PostStatus => (isOut(state) ? 'publish' : 'draft');
 
 function summaryOf(row: SummaryRow, now: number): PostSummary {
   return {
@@ -114,13 +154,30 @@ function summaryOf(row: SummaryRow, now: number): PostSummary {
     state: stateOf(row, now),
     revision: row.revision,
     updatedAt: row.updated_at,
+    deletedAt: row.deleted_at,
   };
 }
 
-const postOf = (row: Row, now: number): Post => ({ ...summaryOf(row, now), content: row.content });
+const postOf = (row: Row, now: number): Post => ({
+  ...summaryOf(row, now),
+  content: row.content,
+  updatedBy: row.updated_by_name,
+});
 
-const SUMMARY_COLUMNS = `id, category, title, excerpt, image_small, image_large, post_date, status,
-  revision, withdrawn_at, ends_at, updated_at`;
+const SUMMARY_COLUMNS = `posts.id, posts.category, posts.title, posts.excerpt, posts.image_small,
+  posts.image_large, posts.post_date, posts.status, posts.revision, posts.withdrawn_at,
+  posts.ends_at, posts.updated_at, posts.deleted_at`;
+
+/** Whole posts, with the name of who changed them last. */
+const FULL_ROWS = `SELECT posts.*, users.username AS updated_by_name
+  FROM posts LEFT JOIN users ON users.id = posts.updated_by`;
+
+/** Refuses a change that started from another revision than the post's own. */
+function checkRevision(existing: Post, change: Change): void {
+  if (change.revision !== null && change.revision !== existing.revision) {
+    throw new PostMoved(existing);
+  }
+}
 
 /** The date that a post gets for what is asked of it, or the refusal of a change its rules forbid. */
 function publicationDate(
@@ -129,8 +186,10 @@ function publicationDate(
   existing: Post | undefined,
   now: number,
 ): number {
-  const out = existing?.state === 'published' || existing?.state === 'scheduled';
-  if (publication.action === 'draft' && out) {
+  if (existing?.state === 'trashed') {
+    throw new PostRefused(true, 'La noticia está en la papelera; restáurala antes de cambiarla.');
+  }
+  if (publication.action === 'draft' && existing !== undefined && isOut(existing.state)) {
     throw new PostRefused(true, 'Retira la noticia antes de guardarla como borrador.');
   }
   let postDate: number;
@@ -168,6 +227,7 @@ type Written = {
   readonly status: PostStatus;
   readonly ends_at: number | null;
   readonly updated_at: number;
+  readonly updated_by: number | null;
 };
 
 const written = (
@@ -175,6 +235,7 @@ const written = (
   publication: Publication,
   postDate: number,
   now: number,
+  by: number | null,
 ): Written => ({
   category: fields.category,
   title: fields.title,
@@ -186,10 +247,15 @@ const written = (
   status: publication.action === 'draft' ? 'draft' : 'publish',
   ends_at: fields.endsAt,
   updated_at: now,
+  updated_by: by,
 });
 
-/** Characters that LIKE reads as wildcards, escaped so that a search is for the text itself. */
-const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** What a page of search results asks: in one category or all, from the `offset`-th best match. */
+export type SearchQuery = {
+  readonly category: number | null;
+  readonly text: string;
+  readonly offset: number;
+};
 
 export class PostStore {
   private readonly newest;
@@ -198,22 +264,29 @@ export class PostStore {
   private readonly bounds;
   private readonly firstPage;
   private readonly nextPage;
-  private readonly firstMatches;
-  private readonly nextMatches;
+  private readonly firstPageOfAll;
+  private readonly nextPageOfAll;
+  private readonly matches;
+  private readonly inTrash;
   private readonly byId;
   private readonly published;
   private readonly all;
+  private readonly indexPost;
+  private readonly unindexPost;
   private readonly insertDated;
   private readonly creation;
   private readonly edition;
   private readonly takeOff;
+  private readonly removal;
+  private readonly restoration;
+  private readonly purge;
 
   constructor(db: Db) {
     this.newest = db.prepare<[number, number, number, number, number], Row>(
-      `SELECT * FROM posts
+      `${FULL_ROWS}
        WHERE category = ? AND status = 'publish' AND post_date <= ?
          AND (held = 0 OR post_date <= ?) AND (ends_at IS NULL OR ends_at > ?)
-       ORDER BY post_date DESC, id DESC LIMIT ?`,
+       ORDER BY post_date DESC, posts.id DESC LIMIT ?`,
     );
     this.publishedDates = new PublishedDates(db);
     this.changes = db.prepare<[], { n: number }>('SELECT n FROM posts_changes');
@@ -234,68 +307,163 @@ export class PostStore {
     );
     const order = 'ORDER BY post_date DESC, id DESC LIMIT ?';
     const after = 'AND (post_date, id) < (?, ?)';
-    const matching = "AND title LIKE ? ESCAPE '\\'";
+    const listed = `SELECT ${SUMMARY_COLUMNS} FROM posts WHERE deleted_at IS NULL`;
     this.firstPage = db.prepare<[number, number], SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM posts WHERE category = ? ${order}`,
+      `${listed} AND category = ? ${order}`,
     );
     this.nextPage = db.prepare<[number, number, number, number], SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM posts WHERE category = ? ${after} ${order}`,
+      `${listed} AND category = ? ${after} ${order}`,
     );
-    this.firstMatches = db.prepare<[number, string, number], SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM posts WHERE category = ? ${matching} ${order}`,
+    this.firstPageOfAll = db.prepare<[number], SummaryRow>(`${listed} ${order}`);
+    this.nextPageOfAll = db.prepare<[number, number, number], SummaryRow>(
+      `${listed} ${after} ${order}`,
     );
-    this.nextMatches = db.prepare<[number, string, number, number, number], SummaryRow>(
-      `SELECT ${SUMMARY_COLUMNS} FROM posts WHERE category = ? ${matching} ${after} ${order}`,
+    // A title's words weigh more than the body's; equal ranks show the newest first.
+    this.matches = db.prepare<
+      { match: string; category: number | null; limit: number; offset: number },
+      SummaryRow
+    >(
+      `SELECT ${SUMMARY_COLUMNS} FROM posts_search JOIN posts ON posts.id = posts_search.rowid
+       WHERE posts_search MATCH @match AND posts.deleted_at IS NULL
+         AND (@category IS NULL OR posts.category = @category)
+       ORDER BY bm25(posts_search, 5.0, 1.0), posts.post_date DESC, posts.id DESC
+       LIMIT @limit OFFSET @offset`,
     );
-    this.byId = db.prepare<[number], Row>('SELECT * FROM posts WHERE id = ?');
+    this.inTrash = db.prepare<[number], SummaryRow>(
+      `SELECT ${SUMMARY_COLUMNS} FROM posts WHERE deleted_at IS NOT NULL
+       ORDER BY deleted_at DESC, id DESC LIMIT ?`,
+    );
+    this.byId = db.prepare<[number], Row>(`${FULL_ROWS} WHERE posts.id = ?`);
     this.published = db.prepare<[string, number, number], SummaryRow>(
       `SELECT ${SUMMARY_COLUMNS} FROM posts
        WHERE category IN (SELECT value FROM json_each(?)) AND status = 'publish' AND post_date <= ?
        ORDER BY post_date DESC, id DESC LIMIT ?`,
     );
-    this.all = db.prepare<[], Row>('SELECT * FROM posts ORDER BY category, post_date DESC');
-    this.insertDated = db.prepare<
+    this.all = db.prepare<[], Row>(`${FULL_ROWS} ORDER BY category, post_date DESC`);
+    const indexInsert = db.prepare<[number, string, string], unknown>(
+      'INSERT INTO posts_search (rowid, title, body) VALUES (?, ?, ?)',
+    );
+    const indexDelete = db.prepare<[number], unknown>('DELETE FROM posts_search WHERE rowid = ?');
+    this.unindexPost = (id: number) => indexDelete.run(id);
+    this.indexPost = (id: number, title: string, content: string) => {
+      indexDelete.run(id);
+      indexInsert.run(id, title, plainText(content));
+    };
+    const insertDated = db.prepare<
       [number, string, string, string, string | null, string | null, number],
       unknown
     >(
       `INSERT INTO posts (category, title, content, excerpt, image_small, image_large, post_date, status)
        VALUES (?, ?, ?, ?, ?, ?, ?, 'publish')`,
     );
+    this.insertDated = db.transaction((post: NewPost): number => {
+      const id = Number(
+        insertDated.run(
+          post.category,
+          post.title,
+          post.content,
+          post.excerpt,
+          post.imageSmall,
+          post.imageLarge,
+          wholeSecond(post.postDate),
+        ).lastInsertRowid,
+      );
+      this.indexPost(id, post.title, post.content);
+      return id;
+    });
     const insert = db.prepare<[Written], unknown>(
       `INSERT INTO posts (category, title, excerpt, content, image_small, image_large, post_date,
-         status, ends_at, updated_at, held)
+         status, ends_at, updated_at, updated_by, held)
        VALUES (@category, @title, @excerpt, @content, @image_small, @image_large, @post_date,
-         @status, @ends_at, @updated_at, 1)`,
+         @status, @ends_at, @updated_at, @updated_by, 1)`,
     );
     // The category stays; a withdrawn post saved again no longer counts as withdrawn.
     const change = db.prepare<[Written & { id: number }], unknown>(
       `UPDATE posts SET title = @title, excerpt = @excerpt, content = @content,
          image_small = @image_small, image_large = @image_large, post_date = @post_date,
-         status = @status, ends_at = @ends_at, updated_at = @updated_at, withdrawn_at = NULL,
-         held = 1, revision = revision + 1
+         status = @status, ends_at = @ends_at, updated_at = @updated_at,
+         updated_by = @updated_by, withdrawn_at = NULL, held = 1, revision = revision + 1
        WHERE id = @id`,
     );
-    this.creation = db.transaction((fields: PostFields, publication: Publication, now: number) => {
-      const postDate = publicationDate(fields, publication, undefined, now);
-      const id = insert.run(written(fields, publication, postDate, now)).lastInsertRowid;
-      return this.get(Number(id), now) as Post;
-    });
+    this.creation = db.transaction(
+      (fields: PostFields, publication: Publication, now: number, by: number | null) => {
+        const postDate = publicationDate(fields, publication, undefined, now);
+        const id = Number(
+          insert.run(written(fields, publication, postDate, now, by)).lastInsertRowid,
+        );
+        this.indexPost(id, fields.title, fields.content);
+        return this.get(id, now) as Post;
+      },
+    );
     this.edition = db.transaction(
-      (id: number, fields: PostFields, publication: Publication, now: number) => {
+      (id: number, fields: PostFields, publication: Publication, by: Change, now: number) => {
         const existing = this.get(id, now);
         if (existing === undefined) return undefined;
+        checkRevision(existing, by);
         const postDate = publicationDate(fields, publication, existing, now);
-        change.run({ ...written(fields, publication, postDate, now), id });
+        change.run({ ...written(fields, publication, postDate, now, by.by), id });
+        this.indexPost(id, fields.title, fields.content);
         return this.get(id, now);
       },
     );
-    const takeOff = db.prepare<[number, number, number], unknown>(
-      `UPDATE posts SET status = 'draft', withdrawn_at = ?, updated_at = ?, revision = revision + 1
-       WHERE id = ? AND status = 'publish'`,
+    const takeOff = db.prepare<[number, number, number | null, number], unknown>(
+      `UPDATE posts SET status = 'draft', withdrawn_at = ?, updated_at = ?, updated_by = ?,
+         revision = revision + 1
+       WHERE id = ? AND status = 'publish' AND deleted_at IS NULL`,
     );
-    this.takeOff = db.transaction((id: number, now: number): Post | undefined =>
-      takeOff.run(now, now, id).changes === 1 ? this.get(id, now) : undefined,
+    this.takeOff = db.transaction((id: number, by: Change, now: number): Post | undefined => {
+      const existing = this.get(id, now);
+      if (existing === undefined) return undefined;
+      checkRevision(existing, by);
+      if (takeOff.run(now, now, by.by, id).changes !== 1) {
+        throw new PostRefused(true, 'La noticia no está publicada ni programada.');
+      }
+      return this.get(id, now);
+    });
+    const toTrash = db.prepare<[number, number, number | null, number], unknown>(
+      `UPDATE posts SET deleted_at = ?, updated_at = ?, updated_by = ?, revision = revision + 1
+       WHERE id = ?`,
     );
+    this.removal = db.transaction((id: number, by: Change, now: number): Post | undefined => {
+      const existing = this.get(id, now);
+      if (existing === undefined) return undefined;
+      checkRevision(existing, by);
+      if (existing.state === 'trashed') {
+        throw new PostRefused(true, 'La noticia ya está en la papelera.');
+      }
+      if (isOut(existing.state)) {
+        throw new PostRefused(true, 'Retira la noticia antes de eliminarla.');
+      }
+      toTrash.run(now, now, by.by, id);
+      return this.get(id, now);
+    });
+    const fromTrash = db.prepare<[number, number | null, number], unknown>(
+      `UPDATE posts SET deleted_at = NULL, updated_at = ?, updated_by = ?, revision = revision + 1
+       WHERE id = ?`,
+    );
+    this.restoration = db.transaction((id: number, by: Change, now: number): Post | undefined => {
+      this.purge(now);
+      const existing = this.get(id, now);
+      if (existing === undefined) return undefined;
+      checkRevision(existing, by);
+      if (existing.state !== 'trashed') {
+        throw new PostRefused(true, 'La noticia no está en la papelera.');
+      }
+      fromTrash.run(now, by.by, id);
+      return this.get(id, now);
+    });
+    const expired = db.prepare<[number], { id: number }>(
+      'SELECT id FROM posts WHERE deleted_at IS NOT NULL AND deleted_at <= ?',
+    );
+    const remove = db.prepare<[number], unknown>('DELETE FROM posts WHERE id = ?');
+    this.purge = db.transaction((now: number): number => {
+      const ids = expired.all(now - TRASH_KEPT_MS).map((row) => row.id);
+      for (const id of ids) {
+        this.unindexPost(id);
+        remove.run(id);
+      }
+      return ids.length;
+    });
   }
 
   /**
@@ -328,23 +496,45 @@ export class PostStore {
     return this.publishedDates.countAfter(category, after, now);
   }
 
-  /** One page of the category's posts, newest first, optionally only those whose title holds `search`. */
+  /** One page of the posts of a category (of all, with none) not in the trash, newest first. */
   page(
-    category: number,
-    search: string,
+    category: number | null,
     cursor: PageCursor | null,
     limit: number,
     now: number,
   ): PostSummary[] {
-    const rows =
-      search === ''
-        ? cursor === null
+    let rows: SummaryRow[];
+    if (category === null) {
+      rows =
+        cursor === null
+          ? this.firstPageOfAll.all(limit)
+          : this.nextPageOfAll.all(cursor.postDate, cursor.id, limit);
+    } else {
+      rows =
+        cursor === null
           ? this.firstPage.all(category, limit)
-          : this.nextPage.all(category, cursor.postDate, cursor.id, limit)
-        : cursor === null
-          ? this.firstMatches.all(category, likePattern(search), limit)
-          : this.nextMatches.all(category, likePattern(search), cursor.postDate, cursor.id, limit);
+          : this.nextPage.all(category, cursor.postDate, cursor.id, limit);
+    }
     return rows.map((row) => summaryOf(row, now));
+  }
+
+  /**
+   * One page of the posts not in the trash whose title or body holds the
+   * words of `query.text` (taken as text, whatever it holds), best match
+   * first; none when the text holds no word.
+   */
+  search(query: SearchQuery, limit: number, now: number): PostSummary[] {
+    const match = matchQuery(query.text);
+    if (match === null) return [];
+    return this.matches
+      .all({ match, category: query.category, limit, offset: query.offset })
+      .map((row) => summaryOf(row, now));
+  }
+
+  /** The posts in the trash, the latest deleted first, once those kept long enough are removed. */
+  trash(limit: number, now: number): PostSummary[] {
+    this.purge(now);
+    return this.inTrash.all(limit).map((row) => summaryOf(row, now));
   }
 
   get(id: number, now: number): Post | undefined {
@@ -366,38 +556,57 @@ export class PostStore {
 
   /** Stores a published post dated as given, not held for the server's clock; gives its id. */
   addPublished(post: NewPost): number {
-    return Number(
-      this.insertDated.run(
-        post.category,
-        post.title,
-        post.content,
-        post.excerpt,
-        post.imageSmall,
-        post.imageLarge,
-        wholeSecond(post.postDate),
-      ).lastInsertRowid,
-    );
+    return this.insertDated.immediate(post);
   }
 
-  /** Stores a new post as asked; gives it as stored, or raises PostRefused. */
-  create(fields: PostFields, publication: Publication, now: number): Post {
-    return this.creation.immediate(fields, publication, now);
+  /** Stores a new post as asked, by the editor `by`; gives it as stored, or raises PostRefused. */
+  create(
+    fields: PostFields,
+    publication: Publication,
+    now: number,
+    by: number | null = null,
+  ): Post {
+    return this.creation.immediate(fields, publication, now, by);
   }
 
   /**
    * Rewrites a post as asked (its category stays); gives it as stored, none
-   * when there is no post with that id, or raises PostRefused.
+   * when there is no post with that id, or raises PostMoved or PostRefused.
    */
-  edit(id: number, fields: PostFields, publication: Publication, now: number): Post | undefined {
-    return this.edition.immediate(id, fields, publication, now);
+  edit(
+    id: number,
+    fields: PostFields,
+    publication: Publication,
+    change: Change,
+    now: number,
+  ): Post | undefined {
+    return this.edition.immediate(id, fields, publication, change, now);
   }
 
   /**
-   * Takes a published or scheduled post off the app, for the desk and the
-   * terminal alike: it is withdrawn, a draft that remembers when it was out.
-   * Gives the post as it now is; none when there is no such post.
+   * Takes a published or scheduled post off the app: it is withdrawn, a
+   * draft that remembers when it was out. Gives the post as it now is; none
+   * when there is no such post; raises PostRefused when it is not out.
    */
-  withdraw(id: number, now: number): Post | undefined {
-    return this.takeOff.immediate(id, now);
+  withdraw(id: number, change: Change, now: number): Post | undefined {
+    return this.takeOff.immediate(id, change, now);
+  }
+
+  /**
+   * Moves a draft or a withdrawn post to the trash; gives it as it now is,
+   * none when there is no such post; raises PostRefused for one that is out.
+   */
+  delete(id: number, change: Change, now: number): Post | undefined {
+    return this.removal.immediate(id, change, now);
+  }
+
+  /** Brings a post back from the trash, as it was before; none when it is gone. */
+  restore(id: number, change: Change, now: number): Post | undefined {
+    return this.restoration.immediate(id, change, now);
+  }
+
+  /** Removes the posts kept in the trash for TRASH_KEPT_MS; gives how many. */
+  emptyTrash(now: number): number {
+    return this.purge.immediate(now);
   }
 }
