@@ -16,6 +16,24 @@ const DEFAULT_DEV_PORT = 5173;
 /** How long the server may take to listen (its first start seeds the demo content). */
 const SERVER_START_MS = 60_000;
 
+/**
+ * The desk's views have addresses of their own (/desk/noticias/12): Vite
+ * answers those with the desk's page, as the server does, and leaves its
+ * source modules (which have a file extension) and the API alone.
+ */
+const deskViews = {
+  name: 'velt-desk-views',
+  configureServer(devServer) {
+    devServer.middlewares.use((request, _response, next) => {
+      const path = request.url?.split('?')[0] ?? '';
+      const isView =
+        path.startsWith('/desk/') && !path.startsWith('/desk/api/') && !/\.[^/]*$/.test(path);
+      if (request.method === 'GET' && isView) request.url = '/desk/index.html';
+      next();
+    });
+  },
+};
+
 /** A TCP port that is free on the loopback interface now. */
 async function freePort() {
   const probe = createNetServer().listen(0, '127.0.0.1');
@@ -86,6 +104,7 @@ if (!stopping) {
   const target = { target: serverOrigin, changeOrigin: false };
   try {
     vite = await createServer({
+      plugins: [deskViews],
       server: {
         port: devPort,
         strictPort: true,

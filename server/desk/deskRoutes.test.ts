@@ -163,11 +163,28 @@ describe('desk sign-in', () => {
 });
 
 describe('the page', () => {
-  it.each(['/desk/', '/desk/index.html'])('%s is sent with the desk policy', async (path) => {
+  it.each([
+    '/desk/',
+    '/desk/index.html',
+    '/desk/noticias/12',
+    '/desk/noticias?categoria=4&buscar=comit%C3%A9',
+    '/desk/mensajes',
+    '/desk/no/existe/aun',
+  ])('%s is sent with the desk policy', async (path) => {
     const response = await fetch(t.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(policy).toContain('frame-src https://player.vimeo.com');
     expect(policy).toContain("connect-src 'self'");
+  });
+
+  it.each(['/desk/api/nada', '/desk/api/posts/12/nada'])('keeps %s an API path', async (path) => {
+    const response = await fetch(t.url + path);
+    expect([response.status, response.headers.get('content-type')]).toEqual([
+      404,
+      'application/json; charset=utf-8',
+    ]);
   });
 
   it('sends /desk to /desk/', async () => {

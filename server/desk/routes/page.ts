@@ -1,4 +1,7 @@
-/** The desk's page, at /desk/ and by its file's name, under the desk's own policy; /desk leads there. */
+/**
+ * The desk's page, at /desk/, by its file's name and at every address of its
+ * views, under the desk's own policy; /desk leads there.
+ */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendJson } from '../../http/respond';
 import type { StaticFiles } from '../../http/StaticFiles';
@@ -39,6 +42,9 @@ export async function pageRoutes(
     config,
     handler: servePage,
   });
-  // The same file by its name gets the same policy.
+  // The same file by its name gets the same policy, and so does every view's address
+  // (/desk/noticias/12, …): the page's router shows the view. The API's paths are more
+  // specific, so they never reach this route.
   scope.get('/index.html', { config }, servePage);
+  scope.get('/*', { config }, servePage);
 }
