@@ -145,7 +145,7 @@ describe('the desk', () => {
 
     const page = await openPage(browser, DESK_URL(app));
     await signInAtDesk(page);
-    await page.getByRole('button', { name: 'Nueva noticia' }).click();
+    await page.getByRole('link', { name: 'Nueva noticia' }).click();
     await page.getByLabel('Título').fill('Jornada de puertas abiertas');
     await page.getByLabel('Imagen pequeña').setInputFiles({
       name: 'p.png',
@@ -241,7 +241,7 @@ describe('the desk', () => {
     const page = await openPage(browser, DESK_URL(app));
     await signInAtDesk(page);
     await page.getByLabel('Categoría').selectOption({ label: 'NOSOTR@S' });
-    await page.getByRole('button', { name: 'Nueva noticia' }).click();
+    await page.getByRole('link', { name: 'Nueva noticia' }).click();
     await page.getByLabel('Título').fill('Vídeo de bienvenida');
     const answers = [
       'https://evil.example/video/1',
@@ -251,7 +251,7 @@ describe('the desk', () => {
     page.on('dialog', (dialog) => void dialog.accept(answers.shift()));
     await page.getByRole('button', { name: 'Vídeo' }).click();
     await page
-      .getByRole('alert')
+      .getByRole('status')
       .filter({ hasText: 'Solo se admiten vídeos de player.vimeo.com (https).' })
       .waitFor();
     await page.getByRole('button', { name: 'Vídeo' }).click();
@@ -283,26 +283,27 @@ describe('the desk', () => {
     const page = await openPage(browser, DESK_URL(app));
     await signInAtDesk(page);
     await page.getByLabel('Categoría').selectOption({ label: 'AVISOS' });
-    await page.getByRole('button', { name: 'Nuevo aviso' }).click();
+    await page.getByRole('link', { name: 'Nuevo aviso' }).click();
     await page.getByLabel('Título').fill('Corte de luz');
     await page.getByRole('textbox', { name: 'Cuerpo' }).fill('Mañana de 8 a 9.');
     await page.getByRole('button', { name: 'Publicar ahora' }).click();
-    await page
-      .getByRole('alert')
-      .filter({ hasText: 'Un aviso necesita una hora de fin.' })
-      .waitFor();
-    const ends = new Date(Date.now() + 24 * 60 * 60 * 1000);
+    // The refused field is marked, described by its message and focused.
+    const ends = page.getByLabel('Fin del aviso');
+    await expect.poll(() => ends.getAttribute('aria-invalid')).toBe('true');
+    expect(await ends.evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.getByText('Un aviso necesita una hora de fin.').waitFor();
+    const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
     const pad = (n: number) => String(n).padStart(2, '0');
-    await page
-      .getByLabel('Fin del aviso')
-      .fill(`${ends.getFullYear()}-${pad(ends.getMonth() + 1)}-${pad(ends.getDate())}T23:00`);
+    await ends.fill(
+      `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}T23:00`,
+    );
     await page.getByRole('button', { name: 'Vista previa' }).click();
     await page
       .frameLocator('iframe[title="Texto del aviso"]')
       .getByText('Mañana de 8 a 9.')
       .waitFor();
     await page.getByRole('button', { name: 'Publicar ahora' }).click();
-    await page.getByRole('status').filter({ hasText: 'Noticia publicada.' }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'Aviso publicado.' }).waitFor();
     const { json } = await app.server.post('/api/post/recuperarnoticias.php', {
       jwt: await app.server.login(),
       numero: '1',
@@ -320,7 +321,7 @@ describe('the desk', () => {
   it('schedules a post, which the list shows as scheduled, then withdraws it', async () => {
     const page = await openPage(browser, DESK_URL(app));
     await signInAtDesk(page);
-    await page.getByRole('button', { name: 'Nueva noticia' }).click();
+    await page.getByRole('link', { name: 'Nueva noticia' }).click();
     await page.getByLabel('Título').fill('Cierre por inventario');
     await page.getByRole('textbox', { name: 'Cuerpo' }).fill('Cerrado el lunes.');
     const later = new Date(Date.now() + 2 * 24 * 60 * 60 * 1000);
@@ -330,8 +331,8 @@ describe('the desk', () => {
       .fill(`${later.getFullYear()}-${pad(later.getMonth() + 1)}-${pad(later.getDate())}T09:00`);
     await page.getByRole('button', { name: 'Programar' }).click();
     await page.getByRole('status').filter({ hasText: 'Noticia programada.' }).waitFor();
-    await page.getByRole('button', { name: 'Volver a la lista' }).click();
-    await page.getByLabel('Buscar por título').fill('inventario');
+    await page.getByRole('link', { name: 'Volver a la lista' }).click();
+    await page.getByLabel('Buscar en títulos y textos').fill('inventario');
     const row = page.getByRole('row', { name: /Cierre por inventario/ });
     await row.getByRole('cell', { name: 'Programada' }).waitFor();
     await expect.poll(() => page.getByRole('row').count()).toBe(2);
@@ -347,11 +348,15 @@ describe('the desk', () => {
     };
     expect(await news()).not.toContain('Cierre por inventario');
 
-    await row.getByRole('button', { name: 'Cierre por inventario' }).click();
+    await row.getByRole('link', { name: 'Cierre por inventario' }).click();
     await page.getByRole('button', { name: 'Retirar' }).click();
+    await page
+      .getByRole('dialog', { name: '¿Retirar «Cierre por inventario»?' })
+      .getByRole('button', { name: 'Retirar' })
+      .click();
     await page.getByRole('status').filter({ hasText: 'Noticia retirada.' }).waitFor();
-    await page.getByRole('button', { name: 'Volver a la lista' }).click();
-    await page.getByLabel('Buscar por título').fill('inventario');
+    await page.getByRole('link', { name: 'Volver a la lista' }).click();
+    await page.getByLabel('Buscar en títulos y textos').fill('inventario');
     await page
       .getByRole('row', { name: /Cierre por inventario/ })
       .getByRole('cell', { name: 'Retirada' })
@@ -428,7 +433,7 @@ describe('the desk', () => {
       await drawerRow(phone, 'REPRESENTACIÓN SINDICAL').click();
       await counted;
     }
-    await page.getByRole('button', { name: 'Alcance' }).click();
+    await page.getByRole('link', { name: 'Alcance' }).click();
     // demo, ana, luis and eva.
     const active = 4;
     await page.getByRole('row', { name: new RegExp(`${title}.* 2 de ${active} `) }).waitFor();
@@ -440,7 +445,7 @@ describe('the desk', () => {
   it('says that push sending is off without the setting', async () => {
     const page = await openPage(browser, DESK_URL(app));
     await signInAtDesk(page);
-    await page.getByRole('button', { name: 'Nueva noticia' }).click();
+    await page.getByRole('link', { name: 'Nueva noticia' }).click();
     await page.getByText('El envío de avisos a los móviles está desactivado.').waitFor();
     expect(await page.getByRole('checkbox').count()).toBe(0);
   });
@@ -479,7 +484,7 @@ describe('the desk with push sending', () => {
     }
     const page = await openPage(browser, DESK_URL(app));
     await signInAtDesk(page);
-    await page.getByRole('button', { name: 'Nueva noticia' }).click();
+    await page.getByRole('link', { name: 'Nueva noticia' }).click();
     await page.getByLabel('Título').fill('Comida de Navidad');
     await page.getByLabel('Resumen (opcional)').fill('El viernes 19, a las dos.');
     await page.getByRole('textbox', { name: 'Cuerpo' }).fill('Os esperamos.');

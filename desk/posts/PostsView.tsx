@@ -1,57 +1,69 @@
-/** The posts of one category, newest first, with their state; searched by title and read a page at a time. */
-import { useEffect, useReducer, useState } from 'react';
-import { ALERT_CATEGORY } from '../../common/categories';
+/**
+ * The posts of one category or all, newest first, with their state; or
+ * those that a search over titles and bodies finds, best first. Read a page
+ * at a time. The category and the search live in the view's address, so
+ * that back and forward, a new tab and a shared link show the same list.
+ */
+import { useEffect, useReducer } from 'react';
+import { Link } from 'react-router';
 import { POST_CATEGORIES, categoryTitle } from '../../common/postCategories';
-import { deskApi, type PostState } from '../shared/DeskApi';
+import { ALERT_CATEGORY } from '../../common/categories';
+import { deskApi, type PostQuery } from '../shared/DeskApi';
 import { formatInstant } from '../shared/localDateTime';
-import { initialPostList, postList, type PostQuery } from './postListMachine';
+import { initialPostList, postList } from './postListMachine';
 import { isSignedOut, problemText } from '../shared/problemText';
 import { newPostTitle } from '../shared/texts';
+import { ADDRESSES, newPostAddress, postAddress } from '../routing/deskAddresses';
+import { STATE_LABELS } from './stateLabels';
 
-export const STATE_LABELS: Readonly<Record<PostState, string>> = {
-  draft: 'Borrador',
-  scheduled: 'Programada',
-  published: 'Publicada',
-  withdrawn: 'Retirada',
-};
+/** Typing waits this long before it asks, so that each key does not send a request. */
+const SEARCH_PAUSE_MS = 250;
+const ALL = 'todas';
 
 interface Props {
-  readonly category: number;
-  readonly onCategory: (category: number) => void;
-  readonly onOpen: (id: number) => void;
-  readonly onNew: () => void;
+  readonly query: PostQuery;
+  readonly onQuery: (query: PostQuery) => void;
   readonly onSignedOut: () => void;
 }
 
-export function PostsView({ category, onCategory, onOpen, onNew, onSignedOut }: Props) {
-  const [{ query, posts, next, problem }, send] = useReducer(postList, category, initialPostList);
-  const [search, setSearch] = useState('');
+export function PostsView({ query: asked, onQuery, onSignedOut }: Props) {
+  const [{ query, posts, next, problem }, send] = useReducer(postList, asked, initialPostList);
+  const searching = asked.search.trim() !== '';
 
-  const load = (asked: PostQuery, after: string | null) =>
-    deskApi.posts(asked.category, asked.search, after).then(
-      (page) => send({ type: 'PageLoaded', query: asked, ...page, more: after !== null }),
+  const load = (wanted: PostQuery, after: string | null) =>
+    deskApi.posts(wanted, after).then(
+      (page) => send({ type: 'PageLoaded', query: wanted, ...page, more: after !== null }),
       (error: unknown) =>
         isSignedOut(error)
           ? onSignedOut()
-          : send({ type: 'LoadFailed', query: asked, problem: problemText(error) }),
+          : send({ type: 'LoadFailed', query: wanted, problem: problemText(error) }),
     );
 
   useEffect(() => {
-    const asked = { category, search: search.trim() };
-    send({ type: 'QueryChanged', query: asked });
-    // Typing waits a moment, so that each key does not send a request.
-    const pending = setTimeout(() => void load(asked, null), search === '' ? 0 : 200);
+    const wanted = { category: asked.category, search: asked.search.trim() };
+    send({ type: 'QueryChanged', query: wanted });
+    const pending = setTimeout(() => void load(wanted, null), searching ? SEARCH_PAUSE_MS : 0);
     return () => clearTimeout(pending);
     // A new category or search starts the list again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [category, search]);
+  }, [asked.category, asked.search]);
 
   return (
-    <section aria-label="Noticias">
-      <div className="posts__filters">
+    <section aria-labelledby="posts-title">
+      <h2 id="posts-title">Noticias</h2>
+      <div role="search" className="posts__filters">
         <label>
           Categoría
-          <select value={category} onChange={(e) => onCategory(Number(e.target.value))}>
+          <select
+            value={asked.category ?? ALL}
+            onChange={(e) =>
+              onQuery({
+                ...asked,
+                category: e.target.value === ALL ? null : Number(e.target.value),
+              })
+            }
+          >
+            <option value={ALL}>Todas las categorías</option>
             {POST_CATEGORIES.map((value) => (
               <option key={value} value={value}>
                 {categoryTitle(value)}
@@ -60,22 +72,31 @@ export function PostsView({ category, onCategory, onOpen, onNew, onSignedOut }: 
           </select>
         </label>
         <label>
-          Buscar por título
-          <input type="search" value={search} onChange={(e) => setSearch(e.target.value)} />
+          Buscar en títulos y textos
+          <input
+            type="search"
+            value={asked.search}
+            maxLength={300}
+            onChange={(e) => onQuery({ ...asked, search: e.target.value })}
+          />
         </label>
-        <button type="button" onClick={onNew}>
-          {newPostTitle(category === ALERT_CATEGORY)}
-        </button>
+        <Link className="button" to={newPostAddress(asked.category)}>
+          {newPostTitle(asked.category === ALERT_CATEGORY)}
+        </Link>
+        <Link to={ADDRESSES.trash}>Papelera</Link>
       </div>
-      {problem !== null && <p role="alert">{problem}</p>}
-      {posts !== null && posts.length === 0 && (
-        <p>No hay noticias{search === '' ? '' : ' con ese título'}.</p>
-      )}
+      <div role="status" aria-live="polite" className="posts__status">
+        {problem !== null && <p className="problem">{problem}</p>}
+        {posts !== null && posts.length === 0 && (
+          <p>{searching ? 'Ninguna noticia contiene esas palabras.' : 'No hay noticias.'}</p>
+        )}
+      </div>
       {posts !== null && posts.length > 0 && (
         <table className="posts__table">
           <thead>
             <tr>
               <th scope="col">Título</th>
+              {query.category === null && <th scope="col">Categoría</th>}
               <th scope="col">Estado</th>
               <th scope="col">Fecha</th>
             </tr>
@@ -84,10 +105,9 @@ export function PostsView({ category, onCategory, onOpen, onNew, onSignedOut }: 
             {posts.map((post) => (
               <tr key={post.id}>
                 <td>
-                  <button type="button" className="link" onClick={() => onOpen(post.id)}>
-                    {post.title}
-                  </button>
+                  <Link to={postAddress(post.id)}>{post.title}</Link>
                 </td>
+                {query.category === null && <td>{categoryTitle(post.category)}</td>}
                 <td className={`state state--${post.state}`}>{STATE_LABELS[post.state]}</td>
                 <td>
                   {formatInstant(post.postDate)}

@@ -4,16 +4,16 @@ const filled = { ...EMPTY_FIELDS, title: 'Corte de agua' };
 
 describe('missingFor', () => {
   it.each([
-    [EMPTY_FIELDS, 3, 'draft', 'Escribe un título.'],
-    [{ ...filled, title: '   ' }, 3, 'publish', 'Escribe un título.'],
-    [filled, 3, 'schedule', 'Elige la fecha y hora de publicación.'],
+    [EMPTY_FIELDS, 3, 'draft', { field: 'title', text: 'Escribe un título.' }],
+    [{ ...filled, title: '   ' }, 3, 'publish', { field: 'title', text: 'Escribe un título.' }],
+    [filled, 3, 'schedule', { field: 'publishAt', text: 'Elige la fecha y hora de publicación.' }],
     [{ ...filled, publishAt: '2030-01-02T09:00' }, 3, 'schedule', null],
-    [filled, 6, 'publish', 'Un aviso necesita una hora de fin.'],
+    [filled, 6, 'publish', { field: 'endsAt', text: 'Un aviso necesita una hora de fin.' }],
     [filled, 6, 'draft', null],
     [{ ...filled, endsAt: '2030-01-02T09:00' }, 6, 'publish', null],
     [filled, 3, 'publish', null],
   ] as const)('%j in %i for %s lacks %j', (fields, category, action, problem) => {
-    expect(missingFor(fields, category, action)).toBe(problem);
+    expect(missingFor(fields, category, action)).toEqual(problem);
   });
 });
 
@@ -27,15 +27,20 @@ describe('draftOf', () => {
 
 describe('savedMessage', () => {
   it.each([
-    ['publish', null, 'Noticia publicada.'],
-    ['schedule', null, 'Noticia programada.'],
-    ['publish', { sent: 3, failed: 0 }, 'Noticia publicada. Aviso enviado a 3 móviles.'],
+    ['publish', 3, null, 'Noticia publicada.'],
+    ['publish', 6, null, 'Aviso publicado.'],
+    ['edit', 3, null, 'Cambios guardados.'],
+    ['schedule', 3, null, 'Noticia programada.'],
+    ['schedule', 6, null, 'Aviso programado.'],
+    ['withdraw', 6, null, 'Aviso retirado.'],
+    ['publish', 3, { sent: 3, failed: 0 }, 'Noticia publicada. Aviso enviado a 3 móviles.'],
     [
       'publish',
+      3,
       { sent: 2, failed: 1 },
       'Noticia publicada. Aviso enviado a 2 móviles; 1 fallaron.',
     ],
-  ] as const)('%s with %j says %j', (action, push, text) => {
-    expect(savedMessage(action, push)).toBe(text);
+  ] as const)('%s in %i with %j says %j', (action, category, push, text) => {
+    expect(savedMessage(action, category, push)).toBe(text);
   });
 });

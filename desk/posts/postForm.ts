@@ -48,34 +48,56 @@ export const draftOf = (fields: PostFields, category: number): PostDraft => ({
   endsAt: category === ALERT_CATEGORY ? fromInputValue(fields.endsAt) : null,
 });
 
-/** What the form lacks for the action, as the editor is told; none when it can be sent. */
+/** A field that a check refused, and what the editor is told beside it. */
+export interface FieldProblem {
+  readonly field: 'title' | 'publishAt' | 'endsAt';
+  readonly text: string;
+}
+
+/** What the form lacks for the action, beside the field that lacks it; none when it can be sent. */
 export function missingFor(
   fields: PostFields,
   category: number,
   action: PublishAction,
-): string | null {
-  if (fields.title.trim() === '') return 'Escribe un título.';
+): FieldProblem | null {
+  if (fields.title.trim() === '') return { field: 'title', text: 'Escribe un título.' };
   if (action === 'schedule' && fromInputValue(fields.publishAt) === null) {
-    return 'Elige la fecha y hora de publicación.';
+    return { field: 'publishAt', text: 'Elige la fecha y hora de publicación.' };
   }
   if (category === ALERT_CATEGORY && action !== 'draft' && fromInputValue(fields.endsAt) === null) {
-    return 'Un aviso necesita una hora de fin.';
+    return { field: 'endsAt', text: 'Un aviso necesita una hora de fin.' };
   }
   return null;
 }
 
-const DONE: Readonly<Record<PublishAction, string>> = {
-  draft: 'Borrador guardado.',
-  publish: 'Noticia publicada.',
-  schedule: 'Noticia programada.',
+/** What each action reports once done, for a news post and for an alert. */
+const DONE: Readonly<
+  Record<PublishAction | 'edit' | 'withdraw' | 'delete' | 'restore', readonly [string, string]>
+> = {
+  draft: ['Borrador guardado.', 'Borrador guardado.'],
+  publish: ['Noticia publicada.', 'Aviso publicado.'],
+  edit: ['Cambios guardados.', 'Cambios guardados.'],
+  schedule: ['Noticia programada.', 'Aviso programado.'],
+  withdraw: ['Noticia retirada.', 'Aviso retirado.'],
+  delete: ['Noticia enviada a la papelera.', 'Aviso enviado a la papelera.'],
+  restore: ['Noticia restaurada.', 'Aviso restaurado.'],
 };
+
+export type DoneAction = keyof typeof DONE;
+
+/** What an action reports; "publish" of a post that was already out is an edit. */
+export function doneMessage(action: DoneAction, category: number): string {
+  return DONE[action][category === ALERT_CATEGORY ? 1 : 0];
+}
 
 /** What a save reports, with the push sending's outcome when there was one. */
 export function savedMessage(
-  action: PublishAction,
+  action: DoneAction,
+  category: number,
   push: { readonly sent: number; readonly failed: number } | null,
 ): string {
-  if (push === null) return DONE[action];
+  const done = doneMessage(action, category);
+  if (push === null) return done;
   const failed = push.failed > 0 ? `; ${push.failed} fallaron` : '';
-  return `${DONE[action]} Aviso enviado a ${push.sent} móviles${failed}.`;
+  return `${done} Aviso enviado a ${push.sent} móviles${failed}.`;
 }

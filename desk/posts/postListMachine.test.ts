@@ -11,10 +11,13 @@ const post = (id: number): PostSummary => ({
   endsAt: null,
   postDate: id * 1000,
   state: 'published',
+  revision: 1,
+  updatedAt: null,
+  deletedAt: null,
 });
 const all = { category: 3, search: '' };
 const obras = { category: 3, search: 'obras' };
-const run = (...events: PostListEvent[]) => events.reduce(postList, initialPostList(3));
+const run = (...events: PostListEvent[]) => events.reduce(postList, initialPostList(all));
 
 describe('postList', () => {
   it('starts a query with its first page and appends the next ones', () => {

@@ -1,15 +1,12 @@
 /**
- * The post list as a state machine: the category and title search asked
- * for, the posts shown so far, the cursor of the next page, and a problem.
+ * The post list as a state machine: the category (or all) and the search
+ * asked for, the posts shown so far, the cursor of the next page, and a problem.
  * Answers carry the query they answer, so one that comes back after the
  * editor asked for another is dropped.
  */
-import type { PostSummary } from '../shared/DeskApi';
+import type { PostQuery, PostSummary } from '../shared/DeskApi';
 
-export interface PostQuery {
-  readonly category: number;
-  readonly search: string;
-}
+export type { PostQuery };
 
 export interface PostListState {
   readonly query: PostQuery;
@@ -31,8 +28,8 @@ export type PostListEvent =
     }
   | { readonly type: 'LoadFailed'; readonly query: PostQuery; readonly problem: string };
 
-export const initialPostList = (category: number): PostListState => ({
-  query: { category, search: '' },
+export const initialPostList = (query: PostQuery): PostListState => ({
+  query,
   posts: null,
   next: null,
   problem: null,

@@ -1,10 +1,12 @@
 /**
  * The desk page's client of /desk/api/: JSON in and out, the session in the
  * cookie the browser keeps. A refused request raises DeskApiError with its
- * status; the page turns statuses into its own messages.
+ * status (and, for a change to a post that moved on meanwhile, the post as
+ * it now is); the page turns statuses into its own messages.
  */
 
-export type PostState = 'draft' | 'scheduled' | 'published' | 'withdrawn';
+/** `ended`: an alert past its end time; `trashed`: a deleted post, in the trash. */
+export type PostState = 'draft' | 'scheduled' | 'published' | 'ended' | 'withdrawn' | 'trashed';
 
 export interface PostSummary {
   readonly id: number;
@@ -16,10 +18,21 @@ export interface PostSummary {
   readonly endsAt: number | null;
   readonly postDate: number;
   readonly state: PostState;
+  readonly revision: number;
+  readonly updatedAt: number | null;
+  readonly deletedAt: number | null;
 }
 
 export interface Post extends PostSummary {
   readonly content: string;
+  /** Who made the last change at the desk. */
+  readonly updatedBy: string | null;
+}
+
+/** What the post list asks for: a category (none for all) and a search (empty for none). */
+export interface PostQuery {
+  readonly category: number | null;
+  readonly search: string;
 }
 
 export interface PostDraft {
@@ -77,9 +90,24 @@ export interface AuditEntry {
 export type PictureKind = 'small' | 'large' | 'body';
 
 export class DeskApiError extends Error {
-  constructor(readonly status: number) {
+  constructor(
+    readonly status: number,
+    /** For a 409 to a change of a post that moved on: the post as it now is. */
+    readonly current: Post | null = null,
+  ) {
     super(`the desk API answered ${status}`);
     this.name = 'DeskApiError';
+  }
+}
+
+/** The post that a 409 answer carries, when it carries one. */
+async function currentPostOf(response: Response): Promise<Post | null> {
+  if (response.status !== 409) return null;
+  try {
+    const body = (await response.json()) as { post?: unknown };
+    return typeof body.post === 'object' && body.post !== null ? (body.post as Post) : null;
+  } catch {
+    return null;
   }
 }
 
@@ -100,7 +128,7 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
   } catch {
     throw new DeskApiError(0);
   }
-  if (!response.ok) throw new DeskApiError(response.status);
+  if (!response.ok) throw new DeskApiError(response.status, await currentPostOf(response));
   return (await response.json()) as T;
 }
 
@@ -109,25 +137,41 @@ export const deskApi = {
   signIn: (username: string, password: string) =>
     call<{ username: string }>('POST', 'session', { username, password }),
   signOut: () => call<unknown>('DELETE', 'session'),
-  posts: (category: number, search: string, after: string | null) =>
+  posts: ({ category, search }: PostQuery, after: string | null) =>
     call<{ posts: PostSummary[]; next: string | null }>(
       'GET',
-      `posts?${new URLSearchParams({ category: String(category), q: search, ...(after === null ? {} : { after }) })}`,
+      `posts?${new URLSearchParams({
+        ...(category === null ? {} : { category: String(category) }),
+        ...(search === '' ? {} : { q: search }),
+        ...(after === null ? {} : { after }),
+      })}`,
     ),
+  trash: () => call<{ posts: PostSummary[] }>('GET', 'posts?trash=1'),
   post: (id: number) => call<{ post: Post }>('GET', `posts/${id}`),
+  /** A new post (no `edited`), or an edit of the post `edited.id` from its revision `edited.revision`. */
   save: (
-    id: number | null,
+    edited: { readonly id: number; readonly revision: number } | null,
     draft: PostDraft,
     action: PublishAction,
     publishAt: number | null,
     push: boolean,
   ) =>
     call<{ post: Post; push: { sent: number; failed: number } | null }>(
-      id === null ? 'POST' : 'PUT',
-      id === null ? 'posts' : `posts/${id}`,
-      { ...draft, action, publishAt, push },
+      edited === null ? 'POST' : 'PUT',
+      edited === null ? 'posts' : `posts/${edited.id}`,
+      {
+        ...draft,
+        action,
+        publishAt,
+        push,
+        ...(edited === null ? {} : { revision: edited.revision }),
+      },
     ),
-  withdraw: (id: number) => call<{ post: Post }>('POST', `posts/${id}/withdraw`, {}),
+  withdraw: (id: number, revision: number) =>
+    call<{ post: Post }>('POST', `posts/${id}/withdraw`, { revision }),
+  remove: (id: number, revision: number) =>
+    call<{ post: Post }>('DELETE', `posts/${id}`, { revision }),
+  restore: (id: number) => call<{ post: Post }>('POST', `posts/${id}/restore`, {}),
   uploadPicture: (file: File, kind: PictureKind) => {
     const form = new FormData();
     form.append('file', file);
