@@ -1,5 +1,5 @@
 /** The audit log: who changed what at the desk, and when, newest first. */
-import { deskApi } from '../shared/DeskApi';
+import { deskApi, type AuditEntry } from '../shared/DeskApi';
 import { formatInstant } from '../shared/localDateTime';
 import { useDeskLoad } from '../shared/useDeskLoad';
 import { LOADING } from '../shared/texts';
@@ -11,6 +11,8 @@ const ACTIONS: Readonly<Record<string, string>> = {
   publish: 'Publicó',
   schedule: 'Programó',
   withdraw: 'Retiró',
+  delete: 'Envió a la papelera',
+  restore: 'Restauró',
   upload: 'Subió una imagen',
   push: 'Envió un aviso a los móviles',
   handled: 'Atendió un mensaje',
@@ -19,9 +21,17 @@ const ACTIONS: Readonly<Record<string, string>> = {
 export function AuditView({ onSignedOut }: { readonly onSignedOut: () => void }) {
   const { state } = useDeskLoad(deskApi.audit, onSignedOut);
 
-  if (state.kind === 'loading') return <p role="status">{LOADING}</p>;
-  if (state.kind === 'failed') return <p role="alert">{state.problem}</p>;
-  const { entries } = state.value;
+  return (
+    <section aria-labelledby="audit-title">
+      <h2 id="audit-title">Registro</h2>
+      {state.kind === 'loading' && <p role="status">{LOADING}</p>}
+      {state.kind === 'failed' && <p role="alert">{state.problem}</p>}
+      {state.kind === 'loaded' && <AuditTable entries={state.value.entries} />}
+    </section>
+  );
+}
+
+function AuditTable({ entries }: { readonly entries: readonly AuditEntry[] }) {
   return (
     <table className="audit" aria-label="Registro de cambios">
       <thead>

@@ -13,11 +13,22 @@ const DELIVERY: Readonly<Record<Message['delivery'], string>> = {
 export function MessagesView({ onSignedOut }: { readonly onSignedOut: () => void }) {
   const { state, reload, fail } = useDeskLoad(deskApi.messages, onSignedOut);
 
-  if (state.kind === 'loading') return <p role="status">{LOADING}</p>;
-  if (state.kind === 'failed') return <p role="alert">{state.problem}</p>;
+  if (state.kind !== 'loaded') {
+    return (
+      <section aria-labelledby="messages-title">
+        <h2 id="messages-title">Mensajes</h2>
+        {state.kind === 'loading' ? (
+          <p role="status">{LOADING}</p>
+        ) : (
+          <p role="alert">{state.problem}</p>
+        )}
+      </section>
+    );
+  }
   const { deliveryShown, messages } = state.value;
   return (
-    <section aria-label="Mensajes">
+    <section aria-labelledby="messages-title">
+      <h2 id="messages-title">Mensajes</h2>
       {state.problem !== null && <p role="alert">{state.problem}</p>}
       {messages.length === 0 && <p>No hay mensajes.</p>}
       <ul className="messages">

@@ -5,7 +5,7 @@
  */
 import { categoryTitle } from '../../common/postCategories';
 import { categoryColor } from '../shared/categoryColor';
-import { deskApi } from '../shared/DeskApi';
+import { deskApi, type Reach } from '../shared/DeskApi';
 import { formatInstant } from '../shared/localDateTime';
 import { useDeskLoad } from '../shared/useDeskLoad';
 import { LOADING } from '../shared/texts';
@@ -16,12 +16,20 @@ const share = (reach: number, accounts: number): number =>
 export function ReachView({ onSignedOut }: { readonly onSignedOut: () => void }) {
   const { state } = useDeskLoad(deskApi.reach, onSignedOut);
 
-  if (state.kind === 'loading') return <p role="status">{LOADING}</p>;
-  if (state.kind === 'failed') return <p role="alert">{state.problem}</p>;
-  const reach = state.value;
+  return (
+    <section aria-labelledby="reach-title">
+      <h2 id="reach-title">Alcance</h2>
+      {state.kind === 'loading' && <p role="status">{LOADING}</p>}
+      {state.kind === 'failed' && <p role="alert">{state.problem}</p>}
+      {state.kind === 'loaded' && <ReachFigures reach={state.value} />}
+    </section>
+  );
+}
+
+function ReachFigures({ reach }: { readonly reach: Reach }) {
   const of = (n: number) => `${n} de ${reach.activeAccounts} (${share(n, reach.activeAccounts)} %)`;
   return (
-    <section aria-label="Alcance">
+    <>
       <figure className="reach-chart">
         <figcaption>Empleados que abrieron cada categoría en los últimos 30 días</figcaption>
         {reach.categories.map(({ category, reach: n }) => (
@@ -65,6 +73,6 @@ export function ReachView({ onSignedOut }: { readonly onSignedOut: () => void })
           ))}
         </tbody>
       </table>
-    </section>
+    </>
   );
 }
