@@ -31,6 +31,8 @@ import { LOADING, SESSION_ENDED } from './shared/texts';
 import {
   ADDRESSES,
   DESK_BASENAME,
+  messageFilterOf,
+  messagesAddress,
   postAddressed,
   postListAddress,
   postQueryOf,
@@ -152,7 +154,18 @@ function withFrame(view: (frame: Frame) => ReactNode) {
   };
 }
 
-const MessagesRoute = withFrame(({ onSignedOut }) => <MessagesView onSignedOut={onSignedOut} />);
+function MessagesRoute() {
+  const { onSignedOut } = useFrame();
+  const [params] = useSearchParams();
+  const navigate = useNavigate();
+  return (
+    <MessagesView
+      filter={messageFilterOf(params)}
+      onFilter={(filter) => navigate(messagesAddress(filter))}
+      onSignedOut={onSignedOut}
+    />
+  );
+}
 const ReachRoute = withFrame(({ onSignedOut }) => <ReachView onSignedOut={onSignedOut} />);
 const AuditRoute = withFrame(({ onSignedOut }) => <AuditView onSignedOut={onSignedOut} />);
 const TrashRoute = withFrame(({ onSignedOut }) => <TrashView onSignedOut={onSignedOut} />);

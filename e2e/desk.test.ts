@@ -434,11 +434,11 @@ describe('the desk', () => {
       await counted;
     }
     await page.getByRole('link', { name: 'Alcance' }).click();
-    // demo, ana, luis and eva.
-    const active = 4;
-    await page.getByRole('row', { name: new RegExp(`${title}.* 2 de ${active} `) }).waitFor();
+    // demo, luis and eva; ana, the editor, is not an employee the news reaches.
+    const active = 3;
+    await page.getByRole("row", { name: new RegExp(`${title}.* 2 de ${active} `) }).waitFor({ timeout: 5000 }).catch(async (e) => { console.log(await page.locator("main").innerText()); throw e; });
     await page
-      .getByRole('img', { name: `REPRESENTACIÓN SINDICAL: 2 de ${active} (50 %)` })
+      .getByRole('img', { name: `REPRESENTACIÓN SINDICAL: 2 de ${active} (67 %)` })
       .waitFor();
   });
 

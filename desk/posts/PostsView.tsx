@@ -8,9 +8,10 @@ import { useEffect, useReducer } from 'react';
 import { Link } from 'react-router';
 import { POST_CATEGORIES, categoryTitle } from '../../common/postCategories';
 import { ALERT_CATEGORY } from '../../common/categories';
-import { deskApi, type PostQuery } from '../shared/DeskApi';
+import { deskApi, type PostQuery, type PostSummary } from '../shared/DeskApi';
 import { formatInstant } from '../shared/localDateTime';
-import { initialPostList, postList } from './postListMachine';
+import { postList } from './postListMachine';
+import { initialPagedList } from '../shared/pagedList';
 import { isSignedOut, problemText } from '../shared/problemText';
 import { newPostTitle } from '../shared/texts';
 import { ADDRESSES, newPostAddress, postAddress } from '../routing/deskAddresses';
@@ -27,12 +28,23 @@ interface Props {
 }
 
 export function PostsView({ query: asked, onQuery, onSignedOut }: Props) {
-  const [{ query, posts, next, problem }, send] = useReducer(postList, asked, initialPostList);
+  const [{ query, items: posts, next, problem }, send] = useReducer(
+    postList,
+    asked,
+    initialPagedList<PostQuery, PostSummary>,
+  );
   const searching = asked.search.trim() !== '';
 
   const load = (wanted: PostQuery, after: string | null) =>
     deskApi.posts(wanted, after).then(
-      (page) => send({ type: 'PageLoaded', query: wanted, ...page, more: after !== null }),
+      (page) =>
+        send({
+          type: 'PageLoaded',
+          query: wanted,
+          items: page.posts,
+          next: page.next,
+          more: after !== null,
+        }),
       (error: unknown) =>
         isSignedOut(error)
           ? onSignedOut()

@@ -1,4 +1,11 @@
-import { newPostAddress, postAddressed, postListAddress, postQueryOf } from './deskAddresses';
+import {
+  messageFilterOf,
+  messagesAddress,
+  newPostAddress,
+  postAddressed,
+  postListAddress,
+  postQueryOf,
+} from './deskAddresses';
 
 const params = (query: string) => new URLSearchParams(query);
 
@@ -37,5 +44,18 @@ describe('the desk’s addresses', () => {
   it('names a new post in its category', () => {
     expect(newPostAddress(3)).toBe('/noticias/nueva?categoria=3');
     expect(newPostAddress(null)).toBe('/noticias/nueva');
+  });
+
+  it.each([
+    ['all', '/mensajes'],
+    ['pending', '/mensajes?estado=pendientes'],
+    ['handled', '/mensajes?estado=atendidos'],
+  ] as const)('keeps the inbox filter %s in %s', (filter, address) => {
+    expect(messagesAddress(filter)).toBe(address);
+    expect(messageFilterOf(params(address.split('?')[1] ?? ''))).toBe(filter);
+  });
+
+  it('reads an unknown inbox filter as all', () => {
+    expect(messageFilterOf(params('estado=constructor'))).toBe('all');
   });
 });

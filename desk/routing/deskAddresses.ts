@@ -5,7 +5,7 @@
  * reach and the audit log. Views link and navigate only through these.
  */
 import { POST_CATEGORIES } from '../../common/postCategories';
-import type { PostQuery } from '../shared/DeskApi';
+import type { MessageFilter, PostQuery } from '../shared/DeskApi';
 
 export const DESK_BASENAME = '/desk';
 
@@ -18,6 +18,12 @@ export const ADDRESSES = {
 } as const;
 
 const CATEGORY_PARAM = 'categoria';
+const MESSAGE_FILTER_PARAM = 'estado';
+/** The message filters as the address names them. */
+const MESSAGE_FILTERS: ReadonlyMap<string, MessageFilter> = new Map([
+  ['pendientes', 'pending'],
+  ['atendidos', 'handled'],
+]);
 const SEARCH_PARAM = 'buscar';
 const NEW_POST = 'nueva';
 
@@ -46,6 +52,17 @@ export function postListAddress({ category, search }: PostQuery): string {
 }
 
 export const postAddress = (id: number): string => `${ADDRESSES.posts}/${id}`;
+
+/** The inbox's filter as the address holds it: all messages unless it names another. */
+export const messageFilterOf = (params: URLSearchParams): MessageFilter =>
+  MESSAGE_FILTERS.get(params.get(MESSAGE_FILTER_PARAM) ?? '') ?? 'all';
+
+export function messagesAddress(filter: MessageFilter): string {
+  const name = [...MESSAGE_FILTERS].find(([, value]) => value === filter)?.[0];
+  return name === undefined
+    ? ADDRESSES.messages
+    : `${ADDRESSES.messages}?${MESSAGE_FILTER_PARAM}=${name}`;
+}
 
 /** A new post's address, in `category` when one is chosen. */
 export const newPostAddress = (category: number | null): string =>

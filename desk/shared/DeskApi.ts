@@ -66,6 +66,9 @@ export interface Message {
   readonly handledBy: string | null;
 }
 
+/** Which messages the inbox shows. */
+export type MessageFilter = 'all' | 'pending' | 'handled';
+
 export interface Reach {
   readonly activeAccounts: number;
   readonly categories: readonly { readonly category: number; readonly reach: number }[];
@@ -177,7 +180,11 @@ export const deskApi = {
     form.append('file', file);
     return call<{ url: string }>('POST', `pictures?kind=${kind}`, form);
   },
-  messages: () => call<{ deliveryShown: boolean; messages: Message[] }>('GET', 'messages'),
+  messages: (filter: MessageFilter, before: string | null) =>
+    call<{ deliveryShown: boolean; messages: Message[]; next: string | null }>(
+      'GET',
+      `messages?${new URLSearchParams({ state: filter, ...(before === null ? {} : { before }) })}`,
+    ),
   markHandled: (id: number) => call<unknown>('POST', `messages/${id}/handled`, {}),
   reach: () => call<Reach>('GET', 'reach'),
   audit: () => call<{ entries: AuditEntry[] }>('GET', 'audit'),

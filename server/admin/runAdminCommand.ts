@@ -9,6 +9,7 @@ import type { Db } from '../db/openDatabase';
 import type { Directory } from '../directory/Directory';
 import { DeskSessionStore } from '../store/DeskSessionStore';
 import { DEFAULT_LIMITS } from '../ServerLimits';
+import { DeskSessionStore } from '../store/DeskSessionStore';
 import { DeviceStore, type DeviceLimits } from '../store/DeviceStore';
 import { OutboxStore } from '../store/OutboxStore';
 import { FROM_TERMINAL, PostRefused, PostStore, storedStatus } from '../store/PostStore';
@@ -21,6 +22,9 @@ export const USAGE = `Commands (npm run server -- <command>):
   user add <name> [--editor]
                            add a user; the password is read from standard input;
                            an editor may also sign in at the publishing desk (/desk/)
+  user editor <name> --on|--off
+                           let the user sign in at the desk, or no longer (its desk
+                           sessions end at once; the app's stay)
   user disable <name>      refuse the user's login and end the sessions open so far
   user enable <name>       allow a disabled user again (old sessions stay ended)
   user signout <name>      end the user's sessions open so far; the user may sign in again
@@ -108,6 +112,21 @@ function setUserActive(env: AdminEnvironment, args: readonly string[], active: b
   if (!new UserStore(env.db).setActive(name, active))
     throw new UsageError(`No user named ${name}.`);
   env.out(`${active ? 'Enabled' : 'Disabled'} user ${name}.`);
+}
+
+function setEditor(env: AdminEnvironment, args: readonly string[]): void {
+  const isFlag = (arg: string) => arg === '--on' || arg === '--off';
+  const flags = args.filter(isFlag);
+  const name = onlyName(args.filter((arg) => !isFlag(arg)));
+  if (flags.length !== 1) throw new UsageError('Give exactly one of --on and --off.');
+  const editor = flags[0] === '--on';
+  const users = new UserStore(env.db);
+  env.db.transaction(() => {
+    if (!users.setEditor(name, editor)) throw new UsageError(`No user named ${name}.`);
+    const id = users.findByName(name)?.id;
+    if (!editor && id !== undefined) new DeskSessionStore(env.db, users).closeAllOf(id);
+  })();
+  env.out(editor ? `${name} is an editor now.` : `${name} is no longer an editor.`);
 }
 
 function signOutUser(env: AdminEnvironment, args: readonly string[]): void {
@@ -223,6 +242,7 @@ type Command = (env: AdminEnvironment, args: readonly string[]) => unknown;
 const COMMANDS = new Map<string, Command>(
   Object.entries({
     'user add': addUser,
+    'user editor': setEditor,
     'user disable': (env, args) => setUserActive(env, args, false),
     'user enable': (env, args) => setUserActive(env, args, true),
     'user signout': signOutUser,

@@ -2,7 +2,10 @@ import { request as httpRequest } from 'node:http';
 import sharp from 'sharp';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { openDatabase } from '../db/openDatabase';
 import { DESK_IDLE_MS } from '../store/DeskSessionStore';
+import { OutboxStore } from '../store/OutboxStore';
+import { UserStore } from '../store/UserStore';
 import { addAccount, adminCommand, DeskClient, EDITOR } from './testing/deskTestClient';
 
 const HOUR = 60 * 60 * 1000;
@@ -160,6 +163,32 @@ describe('desk sign-in', () => {
       expect((await desk.get('/desk/api/session')).status).toBe(401);
     },
   );
+});
+
+describe('user editor --on and --off', () => {
+  it('ends the desk sessions of an editor taken off, keeps its app, and lets it back on', async () => {
+    await desk.signIn();
+    const appJwt = (await t.post('/api/login.php', { usuario: 'ana', clave: EDITOR.password })).json
+      .jwt;
+    await adminCommand(t, ['user', 'editor', 'ana', '--off']);
+    expect((await desk.get('/desk/api/session')).status).toBe(401);
+    expect((await desk.signIn()).status).toBe(403);
+    expect(await appCount('3', t.clock.now, appJwt as string)).toMatch(/^\d+$/);
+
+    await adminCommand(t, ['user', 'editor', 'luis', '--on']);
+    expect((await new DeskClient(t.url).signIn('luis', 'clave-de-luis')).status).toBe(200);
+    await adminCommand(t, ['user', 'editor', 'ana', '--on']);
+    expect((await desk.signIn()).status).toBe(200);
+  });
+
+  it.each([
+    [['user', 'editor', 'ana'], /exactly one of --on and --off/],
+    [['user', 'editor', 'ana', '--on', '--off'], /exactly one of --on and --off/],
+    [['user', 'editor', '--off'], /exactly one name/],
+    [['user', 'editor', 'nadie', '--off'], /No user named nadie/],
+  ])('refuses %j', async (argv, message) => {
+    await expect(adminCommand(t, argv)).rejects.toThrow(message);
+  });
 });
 
 describe('the page', () => {
@@ -767,6 +796,38 @@ describe('contact messages', () => {
     expect((await desk.post(`/desk/api/messages/${id}/handled`)).status).toBe(409);
     const after = (await desk.get('/desk/api/messages')).json.messages as typeof messages;
     expect(after[1]).toMatchObject({ handledBy: 'ana' });
+    const names = async (state: string) =>
+      ((await desk.get(`/desk/api/messages?state=${state}`)).json.messages as typeof messages).map(
+        (m) => m.names,
+      );
+    expect(await names('pending')).toEqual(['Segunda']);
+    expect(await names('handled')).toEqual(['Primera']);
+    expect((await desk.get('/desk/api/messages?state=otro')).status).toBe(400);
+  });
+
+  it('pages through more messages than a page holds', async () => {
+    const db = openDatabase(t.dataDir);
+    try {
+      const outbox = new OutboxStore(db);
+      const userId = new UserStore(db).findByName('luis')?.id ?? 0;
+      for (let i = 0; i < 230; i += 1) {
+        const message = { userId, names: `Persona ${i}`, department: 'Ventas', email: 'a@b.es' };
+        outbox.add({ ...message, comment: 'Hola' }, t.clock.now + i);
+      }
+    } finally {
+      db.close();
+    }
+    await desk.signIn();
+    const seen: number[] = [];
+    let next: unknown = '';
+    while (next !== null) {
+      const { json } = await desk.get(`/desk/api/messages?before=${String(next)}`);
+      seen.push(...(json.messages as { id: number }[]).map((m) => m.id));
+      next = json.next;
+    }
+    expect(seen).toHaveLength(230);
+    expect(new Set(seen).size).toBe(230);
+    expect(seen).toEqual([...seen].sort((a, b) => b - a));
   });
 });
 
@@ -791,9 +852,12 @@ describe('reach', () => {
     await appCount('3', t.clock.now, await jwtOf('eva', 'clave-de-eva'));
     // An older time sent later does not move the latest visit back.
     await appCount('3', published - 5000, await jwtOf('eva', 'clave-de-eva'));
+    // An editor reading the app is not one of the employees the news reached.
+    await appCount('3', t.clock.now, await jwtOf(EDITOR.username, EDITOR.password));
     const reach = (await desk.get('/desk/api/reach')).json;
     expect(await reachOf()).toBe(2);
-    expect(reach.activeAccounts).toBe(4);
+    // demo, luis and eva; not ana, the editor.
+    expect(reach.activeAccounts).toBe(3);
     expect(reach.categories).toContainEqual({ category: 3, reach: 2 });
   });
 

@@ -68,7 +68,7 @@ export class OutboxStore {
   private readonly setDelivery;
   private readonly deliveries;
   private readonly all;
-  private readonly latest;
+  private readonly pageOf;
   private readonly handle;
 
   constructor(db: Db) {
@@ -83,8 +83,14 @@ export class OutboxStore {
       'SELECT delivery, count(*) AS count FROM outbox GROUP BY delivery',
     );
     this.all = db.prepare<[], OutboxRecord>(`${SELECT_ENTRIES} ORDER BY outbox.id`);
-    this.latest = db.prepare<[number], OutboxRecord>(
-      `${SELECT_ENTRIES} ORDER BY outbox.id DESC LIMIT ?`,
+    this.pageOf = db.prepare<
+      { handled: number | null; before: number | null; limit: number },
+      OutboxRecord
+    >(
+      `${SELECT_ENTRIES}
+       WHERE (@handled IS NULL OR (outbox.handled_at IS NOT NULL) = @handled)
+         AND (@before IS NULL OR outbox.id < @before)
+       ORDER BY outbox.id DESC LIMIT @limit`,
     );
     this.handle = db.prepare<[number, number, number], unknown>(
       'UPDATE outbox SET handled_at = ?, handled_by = ? WHERE id = ? AND handled_at IS NULL',
@@ -125,8 +131,15 @@ export class OutboxStore {
     return this.all.all().map(toEntry);
   }
 
-  /** The newest `limit` messages, newest first. */
-  newest(limit: number): OutboxEntry[] {
-    return this.latest.all(limit).map(toEntry);
+  /**
+   * A page of messages, newest first: only the handled or the pending ones
+   * when `handled` says so, and only those older than the message `before`.
+   */
+  page(
+    query: { readonly handled: boolean | null; readonly before: number | null },
+    limit: number,
+  ): OutboxEntry[] {
+    const handled = query.handled === null ? null : query.handled ? 1 : 0;
+    return this.pageOf.all({ handled, before: query.before, limit }).map(toEntry);
   }
 }

@@ -72,6 +72,7 @@ export class UserStore {
   private readonly setActiveByName;
   private readonly signOutByName;
   private readonly unlockByName;
+  private readonly setEditorByName;
   private readonly all;
   private readonly countActive;
   private readonly byDn;
@@ -106,9 +107,13 @@ export class UserStore {
     this.unlockByName = db.prepare<[number, string], unknown>(
       'UPDATE users SET unlocked_at = ? WHERE username = ?',
     );
+    this.setEditorByName = db.prepare<[number, string], unknown>(
+      'UPDATE users SET editor = ? WHERE username = ?',
+    );
     this.all = db.prepare<[], UserRecord>('SELECT * FROM users ORDER BY username');
+    // Editors write the news: how far it reached counts the employees who read it.
     this.countActive = db.prepare<[], { n: number }>(
-      'SELECT COUNT(*) AS n FROM users WHERE active = 1',
+      'SELECT COUNT(*) AS n FROM users WHERE active = 1 AND editor = 0',
     );
     this.byDn = db.prepare<[string], UserRecord>('SELECT * FROM users WHERE directory_dn = ?');
     this.insertFromDirectory = db.prepare<[string, number, number, string], unknown>(
@@ -176,8 +181,13 @@ export class UserStore {
     return this.unlockByName.run(now, username).changes === 1;
   }
 
-  /** The accounts that may use the app now. */
-  activeCount(): number {
+  /** Makes the user an editor or takes that away; false when there is no such user. */
+  setEditor(username: string, editor: boolean): boolean {
+    return this.setEditorByName.run(editor ? 1 : 0, username).changes === 1;
+  }
+
+  /** The employees (accounts that are not editors) who may use the app now. */
+  activeEmployeeCount(): number {
     return this.countActive.get()?.n ?? 0;
   }
 

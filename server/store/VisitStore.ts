@@ -46,7 +46,7 @@ export class VisitStore {
     );
     this.reach = db.prepare<[number, number], { n: number }>(
       `SELECT COUNT(*) AS n FROM category_visits
-       JOIN users ON users.id = category_visits.user_id AND users.active = 1
+       JOIN users ON users.id = category_visits.user_id AND users.active = 1 AND users.editor = 0
        WHERE category = ? AND visited_at >= ?`,
     );
     this.writeAll = db.transaction((visits: Iterable<{ userId: number } & Visit>) => {
@@ -90,7 +90,7 @@ export class VisitStore {
     }
   }
 
-  /** How many active employees have opened the category at or after `since`. */
+  /** How many active employees (not editors) have opened the category at or after `since`. */
   reachSince(category: number, since: number): number {
     this.flush();
     return this.reach.get(category, since)?.n ?? 0;

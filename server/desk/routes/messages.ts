@@ -1,12 +1,28 @@
-/** The contact messages at the desk: the newest, and marking one handled once. */
+/**
+ * The contact messages at the desk: a page at a time, newest first, all of
+ * them or only the pending or the handled ones; and marking one handled once.
+ */
 import type { FastifyInstance } from 'fastify';
-import { ApiError } from '../../api/ApiError';
+import { ApiError, badRequest } from '../../api/ApiError';
 import { sendJson } from '../../http/respond';
 import type { OutboxEntry } from '../../store/OutboxStore';
 import type { DeskRouteOptions } from '../DeskContext';
 import { idOf } from '../idOf';
 
-const MESSAGES_SHOWN = 200;
+const PAGE_SIZE = 50;
+
+const HANDLED: Readonly<Record<string, boolean | null>> = {
+  all: null,
+  pending: false,
+  handled: true,
+};
+
+/** A page cursor: the id of the last message shown. */
+function beforeOf(text: string | undefined): number | null {
+  if (text === undefined || text === '') return null;
+  if (!/^\d{1,15}$/.test(text)) throw badRequest('El cursor no es válido.');
+  return Number(text);
+}
 
 /** A message as the desk's page lists it. */
 const listed = (m: OutboxEntry) => ({
@@ -28,12 +44,24 @@ export async function messageRoutes(
 ): Promise<void> {
   const { server } = desk;
 
-  scope.get('/api/messages', async (_request, reply) =>
-    sendJson(reply, 200, {
-      // Delivery states mean something only when messages are mailed on.
-      deliveryShown: desk.mailing,
-      messages: server.outbox.newest(MESSAGES_SHOWN).map(listed),
-    }),
+  scope.get<{ Querystring: { state?: string; before?: string } }>(
+    '/api/messages',
+    async (request, reply) => {
+      const handled = HANDLED[request.query.state ?? 'all'];
+      if (handled === undefined) throw badRequest('El estado debe ser all, pending o handled.');
+      const page = server.outbox.page(
+        { handled, before: beforeOf(request.query.before) },
+        PAGE_SIZE + 1,
+      );
+      const shown = page.slice(0, PAGE_SIZE);
+      const last = shown[shown.length - 1];
+      return sendJson(reply, 200, {
+        // Delivery states mean something only when messages are mailed on.
+        deliveryShown: desk.mailing,
+        messages: shown.map(listed),
+        next: page.length > PAGE_SIZE && last !== undefined ? String(last.id) : null,
+      });
+    },
   );
 
   scope.post<{ Params: { id: string } }>('/api/messages/:id/handled', async (request, reply) => {

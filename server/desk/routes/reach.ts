@@ -1,5 +1,5 @@
 /**
- * How far the news reached: the active accounts, and how many of them opened
+ * How far the news reached: the active employees (editors left out), and how many of them opened
  * each news category in the last 30 days and since each of its latest posts
  * came out.
  */
@@ -23,7 +23,7 @@ export async function reachRoutes(
     // Alerts show in a popup to everyone who starts the app: opening a category says nothing of them.
     const posts = server.posts.latestPublished(NEWS_CATEGORIES, REACH_POSTS, now);
     return sendJson(reply, 200, {
-      activeAccounts: server.users.activeCount(),
+      activeAccounts: server.users.activeEmployeeCount(),
       categories: NEWS_CATEGORIES.map((category) => ({
         category,
         reach: server.visits.reachSince(category, since),

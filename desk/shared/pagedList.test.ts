@@ -1,5 +1,6 @@
-import type { PostSummary } from '../shared/DeskApi';
-import { initialPostList, postList, type PostListEvent } from './postListMachine';
+import type { PostSummary } from './DeskApi';
+import { postList, type PostListEvent } from '../posts/postListMachine';
+import { initialPagedList } from './pagedList';
 
 const post = (id: number): PostSummary => ({
   id,
@@ -17,47 +18,47 @@ const post = (id: number): PostSummary => ({
 });
 const all = { category: 3, search: '' };
 const obras = { category: 3, search: 'obras' };
-const run = (...events: PostListEvent[]) => events.reduce(postList, initialPostList(all));
+const run = (...events: PostListEvent[]) => events.reduce(postList, initialPagedList(all));
 
-describe('postList', () => {
+describe('a paged list, as the post list', () => {
   it('starts a query with its first page and appends the next ones', () => {
     const state = run(
-      { type: 'PageLoaded', query: all, posts: [post(3), post(2)], next: '2000:2', more: false },
-      { type: 'PageLoaded', query: all, posts: [post(1)], next: null, more: true },
+      { type: 'PageLoaded', query: all, items: [post(3), post(2)], next: '2000:2', more: false },
+      { type: 'PageLoaded', query: all, items: [post(1)], next: null, more: true },
     );
-    expect(state.posts?.map((p) => p.id)).toEqual([3, 2, 1]);
+    expect(state.items?.map((p) => p.id)).toEqual([3, 2, 1]);
     expect(state.next).toBeNull();
   });
 
   it('drops the answer to a query the editor has left', () => {
     const state = run(
       { type: 'QueryChanged', query: obras },
-      { type: 'PageLoaded', query: obras, posts: [post(9)], next: null, more: false },
-      { type: 'PageLoaded', query: all, posts: [post(3)], next: '3000:3', more: false },
+      { type: 'PageLoaded', query: obras, items: [post(9)], next: null, more: false },
+      { type: 'PageLoaded', query: all, items: [post(3)], next: '3000:3', more: false },
       { type: 'LoadFailed', query: all, problem: 'tarde' },
     );
     expect(state).toMatchObject({ query: obras, next: null, problem: null });
-    expect(state.posts?.map((p) => p.id)).toEqual([9]);
+    expect(state.items?.map((p) => p.id)).toEqual([9]);
   });
 
   it('keeps what it shows when a page fails, and clears the problem on the next page', () => {
     const failed = run(
-      { type: 'PageLoaded', query: all, posts: [post(3)], next: '3000:3', more: false },
+      { type: 'PageLoaded', query: all, items: [post(3)], next: '3000:3', more: false },
       { type: 'LoadFailed', query: all, problem: 'No se pudo conectar con el servidor.' },
     );
     expect(failed).toMatchObject({
       problem: 'No se pudo conectar con el servidor.',
       next: '3000:3',
     });
-    expect(failed.posts).toHaveLength(1);
+    expect(failed.items).toHaveLength(1);
     const recovered = postList(failed, {
       type: 'PageLoaded',
       query: all,
-      posts: [post(2)],
+      items: [post(2)],
       next: null,
       more: true,
     });
     expect(recovered.problem).toBeNull();
-    expect(recovered.posts).toHaveLength(2);
+    expect(recovered.items).toHaveLength(2);
   });
 });
