@@ -179,7 +179,8 @@ describe('the desk', () => {
     await page.getByRole('button', { name: 'Vista previa' }).click();
     const item = page.getByTestId('preview-item');
     await item.getByText('Jornada de puertas abiertas').waitFor();
-    await item.getByText('ProgramaOs esperamos el sábado a las diez.').waitFor();
+    // The blocks' words stay apart in the excerpt that the app derives.
+    await item.getByText('Programa Os esperamos el sábado a las diez.').waitFor();
     expect((await page.locator('.preview__list').boundingBox())?.width).toBe(360);
     expect((await item.boundingBox())?.height).toBe(80);
     // The app's sizes and colours: picture 80 × 80, title 15 bold in the category's red,
@@ -230,7 +231,7 @@ describe('the desk', () => {
     const [post] = json.records as Record<string, string>[];
     expect(post?.post_title).toBe('Jornada de puertas abiertas');
     expect(post?.post_content).toMatch(
-      /^<h2>Programa<\/h2><p>Os esperamos el <strong>sábado<\/strong> a las diez\.<\/p><img src="http:\/\/localhost:8080\/media\/desk\/[0-9a-f]{32}\.jpg"/,
+      /^<h2>Programa<\/h2>\n<p>Os esperamos el <strong>sábado<\/strong> a las diez\.<\/p>\n<img src="http:\/\/localhost:8080\/media\/desk\/[0-9a-f]{32}\.jpg"/,
     );
     for (const address of [post?.imagenPequena, post?.imagenGrande]) {
       expect(address).toMatch(/^http:\/\/localhost:8080\/media\/desk\/[0-9a-f]{32}\.jpg$/);

@@ -1,13 +1,15 @@
 /**
  * The body's rich-text editor, on TipTap: paragraphs, headings, bold and
  * italic, lists, links, pictures uploaded from the computer and the embedded
- * player. It reports the body as HTML on every change.
+ * player. It reports the body as HTML on every change, a line break between
+ * its blocks.
  */
 import Image from '@tiptap/extension-image';
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
 import { useRef } from 'react';
 import { PlayerFrame, playerAddress } from './PlayerFrame';
+import { withBlockBreaks } from './withBlockBreaks';
 
 interface Props {
   readonly initialHtml: string;
@@ -41,7 +43,7 @@ export function BodyEditor({
     editorProps: {
       attributes: { 'aria-label': 'Cuerpo', role: 'textbox', 'aria-multiline': 'true' },
     },
-    onUpdate: ({ editor }) => onChange(editor.getHTML()),
+    onUpdate: ({ editor }) => onChange(withBlockBreaks(editor.getHTML())),
   });
   const active = useEditorState({
     editor,
