@@ -53,6 +53,11 @@ describe('sanitizeBody removes what could run or escape', () => {
       '<a href="/a">a</a>',
     ],
     ['a protocol-relative picture', '<img src="//evil.example/a.png">', '<img />'],
+    [
+      'a frame style other than its ratio',
+      '<iframe src="https://player.vimeo.com/video/1" style="position:fixed;inset:0;width:100%"></iframe>',
+      '<iframe src="https://player.vimeo.com/video/1" style="width:100%"></iframe>',
+    ],
   ])('%s', (_case, hostile, stored) => {
     expect(clean(hostile)).toBe(stored);
   });
@@ -67,6 +72,14 @@ describe('sanitizeBody keeps what the editor writes', () => {
       '<a href="https://x.es/a?b=1">a</a><a href="mailto:a@b.es">b</a><a href="tel:+34900">c</a>',
     ],
     ["the server's pictures", '<img src="/media/desk/ab.jpg" alt="Foto" />'],
+    [
+      'a picture with its caption',
+      '<figure><img src="/media/desk/ab.jpg" alt="Foto del comité" /><figcaption>El comité, ayer.</figcaption></figure>',
+    ],
+    [
+      'the player filling the width at 16:9',
+      '<iframe src="https://player.vimeo.com/video/76979871" width="100%" style="aspect-ratio:16 / 9;height:auto" title="Vídeo" allowfullscreen="true" frameborder="0"></iframe>',
+    ],
     [
       'the player',
       '<iframe src="https://player.vimeo.com/video/76979871" width="640" height="360" allowfullscreen="true"></iframe>',

@@ -1,9 +1,10 @@
 /**
  * What a post's body may hold, decided once on save: the desk stores the
  * sanitised body, and that is what the app receives. Text structure, links,
- * pictures and the embedded player pass; scripts, event attributes, styles,
- * forms, javascript: and data: addresses, and frames from any other host do
- * not.
+ * pictures with their alt text and caption (figure, figcaption) and the
+ * embedded player (filling the width at 16:9) pass; scripts, event
+ * attributes, styles other than the player's ratio, forms, javascript: and
+ * data: addresses, and frames from any other host do not.
  */
 import sanitizeHtml from 'sanitize-html';
 
@@ -26,8 +27,17 @@ const ALLOWED_TAGS = [
   'hr',
   'a',
   'img',
+  'figure',
+  'figcaption',
   'iframe',
 ];
+
+/** The one style that a body keeps: the player's frame fills the width at 16:9. */
+const PLAYER_STYLES = {
+  'aspect-ratio': [/^16 ?\/ ?9$/],
+  width: [/^100%$/],
+  height: [/^auto$/],
+};
 
 export function sanitizeBody(html: string, playerHost: string): string {
   return sanitizeHtml(html, {
@@ -35,9 +45,19 @@ export function sanitizeBody(html: string, playerHost: string): string {
     allowedAttributes: {
       a: ['href', 'title'],
       img: ['src', 'alt', 'width', 'height'],
-      iframe: ['src', 'width', 'height', 'title', 'allow', 'allowfullscreen', 'frameborder'],
+      iframe: [
+        'src',
+        'width',
+        'height',
+        'title',
+        'allow',
+        'allowfullscreen',
+        'frameborder',
+        'style',
+      ],
       ol: ['start'],
     },
+    allowedStyles: { iframe: PLAYER_STYLES },
     allowedSchemes: ['http', 'https', 'mailto', 'tel'],
     allowedSchemesByTag: { img: ['http', 'https'], iframe: ['https'] },
     allowProtocolRelative: false,
