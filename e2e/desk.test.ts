@@ -19,7 +19,9 @@ import { launchChromium } from './support/chromium';
 import { ALERT_CATEGORY } from '../common/categories';
 import {
   drawer,
+  bodyFrame,
   drawerRow,
+  homeTile,
   loginButton,
   menuButton,
   passwordField,
@@ -62,6 +64,18 @@ const picture = (width: number, height: number, format: 'png' | 'jpeg' | 'webp')
   sharp({ create: { width, height, channels: 3, background: '#cc3300' } })
     .toFormat(format)
     .toBuffer();
+
+/** The frame of the article body in the app, once the app has shown it. */
+async function articleBody(page: Page) {
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLIFrameElement>('iframe[title="Contenido del artículo"]')?.style
+        .opacity === '1',
+  );
+  const frame = await (await bodyFrame(page).elementHandle())?.contentFrame();
+  if (!frame) throw new Error('the article body has no frame');
+  return frame;
+}
 
 /** Runs a desk API request from the page, as its own code would: its cookie, its Origin. */
 function deskFetch(page: Page, method: string, path: string, body?: unknown) {
@@ -169,12 +183,22 @@ describe('the desk', () => {
     await page.keyboard.type('sábado');
     await page.getByRole('button', { name: 'Negrita' }).click();
     await page.keyboard.type(' a las diez.');
-    await page.getByLabel('Imagen del cuerpo').setInputFiles({
+    await page.getByRole('button', { name: 'Imagen', exact: true }).click();
+    const pictureDialog = page.getByRole('dialog', { name: 'Añadir una imagen' });
+    await pictureDialog.getByLabel('Archivo de la imagen').setInputFiles({
       name: 'c.jpg',
       mimeType: 'image/jpeg',
       buffer: await picture(1600, 900, 'jpeg'),
     });
-    await body.locator('img').waitFor();
+    // The alt text is asked for before the picture goes in.
+    await pictureDialog.getByRole('button', { name: 'Añadir imagen' }).click();
+    await pictureDialog
+      .getByText('Describe qué muestra la imagen, para quien no puede verla.')
+      .waitFor();
+    await pictureDialog.getByLabel('Texto alternativo').fill('Fachada de la sede');
+    await pictureDialog.getByLabel('Pie de foto').fill('La sede, en primavera.');
+    await pictureDialog.getByRole('button', { name: 'Añadir imagen' }).click();
+    await body.getByRole('img', { name: 'Fachada de la sede' }).waitFor();
 
     await page.getByRole('button', { name: 'Vista previa' }).click();
     const item = page.getByTestId('preview-item');
@@ -231,31 +255,30 @@ describe('the desk', () => {
     const [post] = json.records as Record<string, string>[];
     expect(post?.post_title).toBe('Jornada de puertas abiertas');
     expect(post?.post_content).toMatch(
-      /^<h2>Programa<\/h2>\n<p>Os esperamos el <strong>sábado<\/strong> a las diez\.<\/p>\n<img src="http:\/\/localhost:8080\/media\/desk\/[0-9a-f]{32}\.jpg"/,
+      /^<h2>Programa<\/h2>\n<p>Os esperamos el <strong>sábado<\/strong> a las diez\.<\/p>\n<figure><img src="http:\/\/localhost:8080\/media\/desk\/[0-9a-f]{32}\.jpg" alt="Fachada de la sede" \/>\n<figcaption>La sede, en primavera\.<\/figcaption><\/figure>/,
     );
     for (const address of [post?.imagenPequena, post?.imagenGrande]) {
       expect(address).toMatch(/^http:\/\/localhost:8080\/media\/desk\/[0-9a-f]{32}\.jpg$/);
     }
   });
 
-  it('adds links and the player from the toolbar, and refuses a video of another host', async () => {
+  it('adds a video from its page address and a link, in the desk’s own dialogs', async () => {
     const page = await openPage(browser, DESK_URL(app));
     await signInAtDesk(page);
     await page.getByLabel('Categoría').selectOption({ label: 'NOSOTR@S' });
     await page.getByRole('link', { name: 'Nueva noticia' }).click();
-    await page.getByLabel('Título').fill('Vídeo de bienvenida');
-    const answers = [
-      'https://evil.example/video/1',
-      'https://player.vimeo.com/video/76979871',
-      'https://velt.example.org/bienvenida',
-    ];
-    page.on('dialog', (dialog) => void dialog.accept(answers.shift()));
+    await page.getByLabel('Título', { exact: true }).fill('Vídeo de bienvenida');
     await page.getByRole('button', { name: 'Vídeo' }).click();
-    await page
-      .getByRole('status')
-      .filter({ hasText: 'Solo se admiten vídeos de player.vimeo.com (https).' })
+    const video = page.getByRole('dialog', { name: 'Añadir un vídeo' });
+    const address = video.getByLabel('Dirección del vídeo');
+    await address.fill('https://evil.example/video/1');
+    await address.press('Enter');
+    await video
+      .getByText('Solo se admiten vídeos de vimeo.com o player.vimeo.com (https).')
       .waitFor();
-    await page.getByRole('button', { name: 'Vídeo' }).click();
+    expect(await address.getAttribute('aria-invalid')).toBe('true');
+    await address.fill('https://vimeo.com/76979871');
+    await address.press('Enter');
     await page
       .getByRole('textbox', { name: 'Cuerpo' })
       .locator('iframe')
@@ -263,6 +286,9 @@ describe('the desk', () => {
     await page.keyboard.type('Mirad el vídeo');
     await page.keyboard.press('Shift+Home');
     await page.getByRole('button', { name: 'Enlace' }).click();
+    const link = page.getByRole('dialog', { name: 'Añadir un enlace' });
+    await link.getByLabel('Dirección del enlace').fill('https://velt.example.org/bienvenida');
+    await link.getByRole('button', { name: 'Añadir enlace' }).click();
     await page
       .getByRole('textbox', { name: 'Cuerpo' })
       .getByRole('link', { name: 'Mirad el vídeo' })
@@ -276,8 +302,38 @@ describe('the desk', () => {
       fechahoradesde: formatLocalDateTime(Date.now()),
     });
     const content = (json.records as { post_content: string }[])[0]?.post_content ?? '';
-    expect(content).toContain('<iframe src="https://player.vimeo.com/video/76979871"');
+    const frameTag = /<iframe [^>]*>/.exec(content)?.[0] ?? '';
+    for (const attribute of [
+      'src="https://player.vimeo.com/video/76979871"',
+      'width="100%"',
+      'style="aspect-ratio:16 / 9;height:auto"',
+      'title="Vídeo"',
+    ]) {
+      expect(frameTag).toContain(attribute);
+    }
+    expect(frameTag).not.toContain('height="');
     expect(content).toContain('<a href="https://velt.example.org/bienvenida">Mirad el vídeo</a>');
+
+    // In the app, the frame fills the article's width and nothing scrolls sideways.
+    for (const width of [360, 320]) {
+      const phone = await openPage(browser, app.origin, true);
+      await phone.setViewportSize({ width, height: 780 });
+      await signIn(phone);
+      await homeTile(phone, 'NOSOTR@S').click();
+      await phone.getByRole('button', { name: 'Vídeo de bienvenida' }).first().click();
+      const frame = await articleBody(phone);
+      await frame.locator('iframe').waitFor({ state: 'attached' });
+      const fit = await frame.evaluate(() => {
+        const root = document.documentElement;
+        const player = document.querySelector('iframe')?.getBoundingClientRect();
+        return {
+          scrolls: root.scrollWidth > root.clientWidth,
+          player: player === undefined ? null : Math.round((player.width / player.height) * 9),
+          inside: player !== undefined && player.right <= root.clientWidth,
+        };
+      });
+      expect([width, fit]).toEqual([width, { scrolls: false, player: 16, inside: true }]);
+    }
   });
 
   it('publishes an alert with an end time, and signs out', async () => {
@@ -437,7 +493,13 @@ describe('the desk', () => {
     await page.getByRole('link', { name: 'Alcance' }).click();
     // demo, luis and eva; ana, the editor, is not an employee the news reaches.
     const active = 3;
-    await page.getByRole("row", { name: new RegExp(`${title}.* 2 de ${active} `) }).waitFor({ timeout: 5000 }).catch(async (e) => { console.log(await page.locator("main").innerText()); throw e; });
+    await page
+      .getByRole('row', { name: new RegExp(`${title}.* 2 de ${active} `) })
+      .waitFor({ timeout: 5000 })
+      .catch(async (e) => {
+        console.log(await page.locator('main').innerText());
+        throw e;
+      });
     await page
       .getByRole('img', { name: `REPRESENTACIÓN SINDICAL: 2 de ${active} (67 %)` })
       .waitFor();

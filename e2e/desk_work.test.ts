@@ -4,7 +4,8 @@
  * post never overwrite each other silently, every view has an address that
  * back, forward and a fresh tab honour, posts go to the trash and back, and
  * the search finds words whatever their accents, in any category. Every
- * view passes axe with no serious or critical violation.
+ * view passes axe with no serious or critical violation, and a whole flow
+ * works with the keyboard alone.
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -68,6 +69,24 @@ async function createPost(page: Page, post: Record<string, unknown>): Promise<nu
 }
 
 const title = (page: Page) => page.getByLabel('Título', { exact: true });
+
+/** The focused element's name as a user hears it, roughly: its label, aria-label or text. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (element === null) return '';
+    const labelled = (element as HTMLInputElement).labels?.[0]?.textContent;
+    return (element.getAttribute('aria-label') ?? labelled ?? element.innerText ?? '').trim();
+  });
+
+/** Presses Tab (Shift+Tab going back) until the focus is on `name`; fails when it never gets there. */
+async function tabTo(page: Page, name: string, back = false): Promise<void> {
+  for (let i = 0; i < 80; i += 1) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    if ((await focusedName(page)) === name) return;
+  }
+  throw new Error(`the keyboard never reached "${name}"`);
+}
 
 describe('a working morning at the desk', () => {
   it('asks before leaving a published post with changes, and offers them back after a reload', async () => {
@@ -268,5 +287,59 @@ describe('a working morning at the desk', () => {
     await signIn.getByRole('button', { name: 'Entrar' }).waitFor();
     expect(await seriousViolations(signIn)).toEqual([]);
     await signIn.close();
+  });
+
+  it('goes through a whole flow with the keyboard alone', async () => {
+    context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES' });
+    const page = await context.newPage();
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(`${app.origin}/desk/`);
+    await tabTo(page, 'Usuario');
+    await page.keyboard.type(EDITOR.username);
+    await tabTo(page, 'Contraseña');
+    await page.keyboard.type(EDITOR.password);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Salir' }).waitFor();
+
+    await tabTo(page, 'Nueva noticia');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'Título');
+    await page.keyboard.type('Teclado y nada más');
+    await tabTo(page, 'Imagen');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: 'Añadir una imagen' });
+    await dialog.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.keyboard.press('Space');
+    await (
+      await chooser
+    ).setFiles({
+      name: 'teclado.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(
+        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+        'base64',
+      ),
+    });
+    await tabTo(page, 'Texto alternativo (qué muestra la imagen)');
+    await page.keyboard.type('Un teclado');
+    await tabTo(page, 'Añadir imagen');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await page
+      .getByRole('textbox', { name: 'Cuerpo' })
+      .getByRole('img', { name: 'Un teclado' })
+      .waitFor();
+    await page.keyboard.type('Escrito sin ratón.');
+
+    await tabTo(page, 'Publicar ahora');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Noticia publicada.' }).waitFor();
+    await tabTo(page, 'Retirar', true);
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: '¿Retirar «Teclado y nada más»?' }).waitFor();
+    expect(await focusedName(page)).toBe('Retirar');
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Noticia retirada.' }).waitFor();
   });
 });

@@ -434,12 +434,7 @@ export function PostEditor({ session, postId, category, editorKey, onSignedOut }
         playerHost={session.playerHost}
         onChange={(content) => change({ content })}
         uploadPicture={(file) => upload(file, 'body')}
-        onInvalidPlayer={() =>
-          send({
-            type: 'Refused',
-            problem: `Solo se admiten vídeos de ${session.playerHost} (https).`,
-          })
-        }
+        editable={!trashed}
       />
       {isAlert && (
         <div className="field">
@@ -543,7 +538,7 @@ export function PostEditor({ session, postId, category, editorKey, onSignedOut }
             blocker.reset?.();
           }}
           actions={
-            <>
+            <div className="dialog__actions">
               <button
                 type="button"
                 onClick={() => {
@@ -563,7 +558,7 @@ export function PostEditor({ session, postId, category, editorKey, onSignedOut }
               >
                 Salir sin guardar
               </button>
-            </>
+            </div>
           }
         >
           <p>{leaveText(editor)}</p>
@@ -603,14 +598,14 @@ function ConfirmChange({
       title={action === 'withdraw' ? `¿Retirar «${title}»?` : `¿Eliminar «${title}»?`}
       onCancel={onCancel}
       actions={
-        <>
+        <div className="dialog__actions">
           <button type="button" onClick={onConfirm}>
             {action === 'withdraw' ? 'Retirar' : 'Eliminar'}
           </button>
           <button type="button" onClick={onCancel}>
             Cancelar
           </button>
-        </>
+        </div>
       }
     >
       <p>

@@ -1,7 +1,7 @@
 /**
  * The desk's own modal dialog (confirmations, the link and video dialogs):
  * it takes the focus when it opens, keeps Tab inside, closes on Escape, and
- * gives the focus back to where it was. The page behind (#desk) is inert meanwhile.
+ * gives the focus back to where it was unless its action moved it on. The page behind (#desk) is inert meanwhile.
  */
 import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
@@ -11,7 +11,7 @@ interface Props {
   readonly children?: ReactNode;
   /** Escape, and the page's own cancel button, call this. */
   readonly onCancel: () => void;
-  /** The buttons or form controls; the first focusable one gets the focus. */
+  /** The buttons (in a .dialog__actions) or a form; the first focusable control gets the focus. */
   readonly actions: ReactNode;
 }
 
@@ -28,7 +28,9 @@ export function DeskDialog({ title, children, onCancel, actions }: Props) {
     box.current?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
     return () => {
       root?.removeAttribute('inert');
-      before?.focus();
+      // Unless what the dialog did moved the focus on (into the body editor, say), it goes back.
+      const now = document.activeElement;
+      if (now === null || now === document.body || !now.isConnected) before?.focus();
     };
   }, []);
 
@@ -66,7 +68,7 @@ export function DeskDialog({ title, children, onCancel, actions }: Props) {
       >
         <h2 id={`${id}-title`}>{title}</h2>
         {children !== undefined && <div id={`${id}-text`}>{children}</div>}
-        <div className="dialog__actions">{actions}</div>
+        {actions}
       </div>
     </div>,
     document.body,

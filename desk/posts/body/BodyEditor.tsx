@@ -1,14 +1,18 @@
 /**
  * The body's rich-text editor, on TipTap: paragraphs, headings, bold and
- * italic, lists, links, pictures uploaded from the computer and the embedded
- * player. It reports the body as HTML on every change, a line break between
- * its blocks.
+ * italic, lists, links, pictures uploaded from the computer with their alt
+ * text and caption, and the embedded player. Links, pictures and videos are
+ * added in the desk's own dialogs. It reports the body as HTML on every
+ * change, a line break between its blocks.
  */
-import Image from '@tiptap/extension-image';
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
 import StarterKit from '@tiptap/starter-kit';
-import { useRef } from 'react';
-import { PlayerFrame, playerAddress } from './PlayerFrame';
+import { useEffect, useRef, useState } from 'react';
+import { BodyPicture, type PictureAttributes } from './BodyPicture';
+import { LinkDialog } from './LinkDialog';
+import { PictureDialog } from './PictureDialog';
+import { PlayerFrame } from './PlayerFrame';
+import { VideoDialog } from './VideoDialog';
 import { withBlockBreaks } from './withBlockBreaks';
 
 interface Props {
@@ -17,17 +21,27 @@ interface Props {
   readonly onChange: (html: string) => void;
   /** Uploads a picture for the body and gives its address; null when it failed (the caller says why). */
   readonly uploadPicture: (file: File) => Promise<string | null>;
-  readonly onInvalidPlayer: () => void;
+  /** Whether the body may be changed (a post in the trash may not). */
+  readonly editable?: boolean;
 }
+
+/** Which of the body's dialogs is open; a picture's holds the picture being changed, if any. */
+type Dialog =
+  | { readonly kind: 'link'; readonly current: string | null }
+  | { readonly kind: 'video' }
+  | { readonly kind: 'picture'; readonly current: PictureAttributes | null }
+  | null;
 
 export function BodyEditor({
   initialHtml,
   playerHost,
   onChange,
   uploadPicture,
-  onInvalidPlayer,
+  editable = true,
 }: Props) {
-  const pictureInput = useRef<HTMLInputElement>(null);
+  const [dialog, setDialog] = useState<Dialog>(null);
+  // The page is inert while a dialog is open: the editor takes the focus back once it has closed.
+  const dialogWasOpen = useRef(false);
   const editor = useEditor({
     extensions: [
       StarterKit.configure({
@@ -36,10 +50,11 @@ export function BodyEditor({
         codeBlock: false,
         link: { openOnClick: false, protocols: ['mailto', 'tel'] },
       }),
-      Image,
+      BodyPicture,
       PlayerFrame,
     ],
     content: initialHtml,
+    editable,
     editorProps: {
       attributes: { 'aria-label': 'Cuerpo', role: 'textbox', 'aria-multiline': 'true' },
     },
@@ -55,40 +70,25 @@ export function BodyEditor({
       bullets: editor?.isActive('bulletList') ?? false,
       numbers: editor?.isActive('orderedList') ?? false,
       link: editor?.isActive('link') ?? false,
+      picture: editor?.isActive('bodyPicture') ?? false,
     }),
   });
+  useEffect(() => {
+    if (dialog !== null) dialogWasOpen.current = true;
+    else if (dialogWasOpen.current) {
+      dialogWasOpen.current = false;
+      editor?.commands.focus();
+    }
+  }, [dialog, editor]);
   if (editor === null) return null;
   const chain = () => editor.chain().focus();
-
-  const addLink = () => {
-    const href = window.prompt(
-      'Dirección del enlace (vacía para quitarlo)',
-      editor.getAttributes('link').href ?? 'https://',
-    );
-    if (href === null) return;
-    if (href.trim() === '') chain().extendMarkRange('link').unsetLink().run();
-    else chain().extendMarkRange('link').setLink({ href: href.trim() }).run();
-  };
-  const addPlayer = () => {
-    const text = window.prompt(
-      `Dirección del vídeo en ${playerHost}`,
-      `https://${playerHost}/video/`,
-    );
-    if (text === null) return;
-    const src = playerAddress(text, playerHost);
-    if (src === null) onInvalidPlayer();
-    else chain().insertPlayer(src).run();
-  };
-  const onPicture = async (file: File | undefined) => {
-    if (file === undefined) return;
-    const src = await uploadPicture(file);
-    if (src !== null) chain().setImage({ src, alt: '' }).run();
-  };
+  const close = () => setDialog(null);
 
   const button = (label: string, pressed: boolean | null, run: () => void) => (
     <button
       type="button"
       aria-pressed={pressed ?? undefined}
+      disabled={!editable}
       onMouseDown={(e) => e.preventDefault()}
       onClick={run}
     >
@@ -107,22 +107,61 @@ export function BodyEditor({
         {button('Lista numerada', active?.numbers ?? false, () =>
           chain().toggleOrderedList().run(),
         )}
-        {button('Enlace', active?.link ?? false, addLink)}
-        {button('Imagen', null, () => pictureInput.current?.click())}
-        {button('Vídeo', null, addPlayer)}
+        {button('Enlace', active?.link ?? false, () =>
+          setDialog({
+            kind: 'link',
+            current: (editor.getAttributes('link').href as string | undefined) ?? null,
+          }),
+        )}
+        {active?.picture === true
+          ? button('Editar imagen', null, () =>
+              setDialog({
+                kind: 'picture',
+                current: editor.getAttributes('bodyPicture') as PictureAttributes,
+              }),
+            )
+          : button('Imagen', null, () => setDialog({ kind: 'picture', current: null }))}
+        {button('Vídeo', null, () => setDialog({ kind: 'video' }))}
       </div>
-      <input
-        ref={pictureInput}
-        type="file"
-        accept="image/jpeg,image/png,image/webp"
-        aria-label="Imagen del cuerpo"
-        hidden
-        onChange={(e) => {
-          void onPicture(e.target.files?.[0]);
-          e.target.value = '';
-        }}
-      />
       <EditorContent editor={editor} className="body-editor__content" />
+      {dialog?.kind === 'link' && (
+        <LinkDialog
+          current={dialog.current}
+          onLink={(href) => {
+            setDialog(null);
+            editor.chain().extendMarkRange('link').setLink({ href }).run();
+          }}
+          onUnlink={() => {
+            setDialog(null);
+            editor.chain().extendMarkRange('link').unsetLink().run();
+          }}
+          onCancel={close}
+        />
+      )}
+      {dialog?.kind === 'video' && (
+        <VideoDialog
+          playerHost={playerHost}
+          onVideo={(src) => {
+            setDialog(null);
+            editor.chain().insertPlayer(src).run();
+          }}
+          onCancel={close}
+        />
+      )}
+      {dialog?.kind === 'picture' && (
+        <PictureDialog
+          current={dialog.current}
+          upload={uploadPicture}
+          onPicture={(picture) => {
+            const editing = dialog.current !== null;
+            setDialog(null);
+            if (editing) {
+              editor.chain().updatePicture({ alt: picture.alt, caption: picture.caption }).run();
+            } else editor.chain().insertPicture(picture).run();
+          }}
+          onCancel={close}
+        />
+      )}
     </div>
   );
 }

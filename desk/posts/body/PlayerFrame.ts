@@ -1,7 +1,8 @@
 /**
  * The embedded video player as a node of the body editor: a frame whose
- * address is on the player's host. The server drops frames from any other
- * host on save, so the editor offers only these.
+ * address is on the player's host, filling the width at 16:9 so that it fits
+ * any phone. The server drops frames from any other host on save, so the
+ * editor offers only these.
  */
 import { mergeAttributes, Node } from '@tiptap/core';
 
@@ -12,6 +13,15 @@ declare module '@tiptap/core' {
     };
   }
 }
+
+/** How the frame sits in the article: the article's width, its height from the video's ratio. */
+export const PLAYER_FRAME_ATTRIBUTES = {
+  width: '100%',
+  style: 'aspect-ratio: 16 / 9; height: auto',
+  title: 'Vídeo',
+  allowfullscreen: 'true',
+  frameborder: '0',
+};
 
 export const PlayerFrame = Node.create({
   name: 'playerFrame',
@@ -24,15 +34,7 @@ export const PlayerFrame = Node.create({
     return [{ tag: 'iframe[src]' }];
   },
   renderHTML({ HTMLAttributes }) {
-    return [
-      'iframe',
-      mergeAttributes(HTMLAttributes, {
-        width: '640',
-        height: '360',
-        allowfullscreen: 'true',
-        frameborder: '0',
-      }),
-    ];
+    return ['iframe', mergeAttributes(HTMLAttributes, PLAYER_FRAME_ATTRIBUTES)];
   },
   addCommands() {
     return {
@@ -45,7 +47,13 @@ export const PlayerFrame = Node.create({
   },
 });
 
-/** The player address for what an editor pasted: an https address on the player's host, else none. */
+/**
+ * The player's address for what an editor pasted: the player's own address
+ * (https://player.vimeo.com/video/76979871), or the address of the video's
+ * page on the site the player belongs to (https://vimeo.com/76979871, also
+ * in a channel or with the private link's hash), which gives the same
+ * player. None for anything else.
+ */
 export function playerAddress(text: string, playerHost: string): string | null {
   let url: URL;
   try {
@@ -53,5 +61,15 @@ export function playerAddress(text: string, playerHost: string): string | null {
   } catch {
     return null;
   }
-  return url.protocol === 'https:' && url.hostname === playerHost ? url.href : null;
+  if (url.protocol !== 'https:' || url.username !== '' || url.password !== '') return null;
+  if (url.hostname === playerHost) return url.pathname === '/' ? null : url.href;
+  const site = playerHost.replace(/^player\./, '');
+  if (site === playerHost || (url.hostname !== site && url.hostname !== `www.${site}`)) {
+    return null;
+  }
+  const page = /^\/(?:channels\/[\w-]+\/)?(\d+)(?:\/([0-9a-f]+))?\/?$/.exec(url.pathname);
+  if (page === null) return null;
+  const player = new URL(`https://${playerHost}/video/${page[1]}`);
+  if (page[2] !== undefined) player.searchParams.set('h', page[2]);
+  return player.href;
 }

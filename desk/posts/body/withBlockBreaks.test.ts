@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { Editor } from '@tiptap/core';
-import Image from '@tiptap/extension-image';
 import StarterKit from '@tiptap/starter-kit';
 import { derivedExcerpt } from '../../../common/derivedExcerpt';
+import { BodyPicture } from './BodyPicture';
 import { withBlockBreaks } from './withBlockBreaks';
 
 /** The body as the desk's editor writes it, from the blocks an editor makes. */
 function edited(html: string): string {
-  const editor = new Editor({ extensions: [StarterKit, Image], content: html });
+  const editor = new Editor({ extensions: [StarterKit, BodyPicture], content: html });
   try {
     return withBlockBreaks(editor.getHTML());
   } finally {
