@@ -4,8 +4,11 @@
  * as the editor's browser gets it over HTTP, each beside a bare indexed query
  * of the same rows in the same run. The target holds for the first: the list
  * reads only its page from the index, however many posts the category has.
+ * Then the search: the first page of what a word found in 500 of the posts
+ * (titles and bodies, through FTS5, ranked), beside the list's first page.
  */
 import { openDatabase } from '../server/db/openDatabase';
+import { indexStoredPosts } from '../server/store/postSearch';
 import { PostStore } from '../server/store/PostStore';
 import { addAccount, DeskClient, EDITOR } from '../server/desk/testing/deskTestClient';
 import { startTestServer } from '../server/testing/testServer';
@@ -18,6 +21,10 @@ const PAGE = 51;
 const PAGES_PER_ROUND = 200;
 const HTTP_PAGES_PER_ROUND = 50;
 const BODY = `<p>${'Texto de la noticia. '.repeat(100)}</p>`;
+/** One title in TOPICS.length names the topic that the search looks for. */
+const TOPICS = ['comedor', 'aparcamiento', 'formación', 'vacaciones', 'nóminas'];
+const SEARCHED = 'Formacion';
+const SEARCHES_PER_ROUND = 50;
 
 export async function run(): Promise<void> {
   const t = await startTestServer();
@@ -34,13 +41,14 @@ export async function run(): Promise<void> {
         const status = i % 7 === 0 ? 'draft' : 'publish';
         insert.run(
           CATEGORY,
-          `Noticia ${i}`,
+          `Noticia ${i} sobre ${TOPICS[i % 20] ?? 'la empresa'}`,
           BODY,
           Math.floor(date / 1000) * 1000,
           status,
           i % 14 === 0 ? now : null,
         );
       }
+      indexStoredPosts(db);
     })();
     const bare = db.prepare(
       `SELECT id, category, title, excerpt, image_small, image_large, post_date, status,
@@ -68,6 +76,23 @@ export async function run(): Promise<void> {
       9,
     );
 
+    const found = desk.search({ category: null, text: SEARCHED, offset: 0 }, PAGE, now).length;
+    if (found !== PAGE) throw new Error(`the search found ${found} posts, not a page`);
+    const pageMs = await medianMs(
+      repeat(SEARCHES_PER_ROUND, () =>
+        JSON.stringify({ posts: desk.page(CATEGORY, null, PAGE, now) }),
+      ),
+      9,
+    );
+    const searchMs = await medianMs(
+      repeat(SEARCHES_PER_ROUND, () =>
+        JSON.stringify({
+          posts: desk.search({ category: null, text: SEARCHED, offset: 0 }, PAGE, now),
+        }),
+      ),
+      9,
+    );
+
     await addAccount(t, EDITOR.username, EDITOR.password, true);
     const client = new DeskClient(t.url);
     await client.signIn();
@@ -89,6 +114,13 @@ export async function run(): Promise<void> {
         name: `same over HTTP with session (${HTTP_PAGES_PER_ROUND} reads)`,
         subjectMs: httpMs,
         baselineMs: bareHttpRoundMs,
+        target: 3,
+      },
+      {
+        name: `search of ${POSTS} posts, first page (${SEARCHES_PER_ROUND} reads)`,
+        subjectMs: searchMs,
+        baselineMs: pageMs,
+        target: 3,
       },
     ]);
   } finally {

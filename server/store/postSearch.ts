@@ -53,9 +53,14 @@ export function matchQuery(typed: string): string | null {
   return words.map((word, i) => `"${word}"${i === words.length - 1 ? ' *' : ''}`).join(' ');
 }
 
-/** Fills the index from the posts already stored, for a database that had none. */
+/** Makes the index, and fills it from the posts already stored, for a database that had none. */
 export function buildSearchIndex(db: Db): void {
   db.exec(SEARCH_TABLE);
+  indexStoredPosts(db);
+}
+
+/** Adds every stored post to the index (which holds none of them yet). */
+export function indexStoredPosts(db: Db): void {
   const insert = db.prepare<[number, string, string], unknown>(
     'INSERT INTO posts_search (rowid, title, body) VALUES (?, ?, ?)',
   );
