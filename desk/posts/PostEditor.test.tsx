@@ -153,6 +153,29 @@ describe('the post editor', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('gives a new post its address on its first save by itself, and keeps what is typed', async () => {
+    const created = stored({ id: 12, state: 'draft', title: 'Borrador', revision: 1 });
+    const { router, requests } = renderDesk('/noticias/nueva?categoria=3', {
+      'POST /desk/api/posts': () => ({ status: 201, json: { post: created, push: null } }),
+    });
+    await userEvent.type(await title(), 'Borrador');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/noticias/12'), {
+      timeout: 10_000,
+    });
+    expect(requests.find((r) => r.method === 'POST')?.body).toMatchObject({
+      title: 'Borrador',
+      action: 'draft',
+      category: 3,
+    });
+    expect(await screen.findByText(/^Guardado hace \d+ s$/)).toBeInTheDocument();
+    await userEvent.type(await title(), ' y más');
+    expect(await title()).toHaveValue('Borrador y más');
+    // The editor did not load the post it already holds.
+    expect(
+      requests.some((r) => r.method === 'GET' && r.url.pathname === '/desk/api/posts/12'),
+    ).toBe(false);
+  });
+
   it('offers back the changes a reload left unsaved', async () => {
     localStorage.setItem(
       'velt-desk:sin-guardar:7',

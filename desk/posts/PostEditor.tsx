@@ -80,7 +80,8 @@ export function PostEditor({ session, postId, category, editorKey, onSignedOut }
   };
 
   useEffect(() => {
-    if (postId === null) return;
+    // A new post's first save gives it its address: the editor holds it already.
+    if (postId === null || latest.current.post?.id === postId) return;
     let live = true;
     deskApi.post(postId).then(
       ({ post }) => live && send({ type: 'PostLoaded', post, recovery: readUnsavedCopy(post.id) }),
