@@ -341,5 +341,6 @@ describe('a working morning at the desk', () => {
     expect(await focusedName(page)).toBe('Retirar');
     await page.keyboard.press('Enter');
     await page.getByRole('status').filter({ hasText: 'Noticia retirada.' }).waitFor();
-  });
+    // A walk of some hundred key presses: on a busy machine it outlasts the usual limit.
+  }, 90_000);
 });

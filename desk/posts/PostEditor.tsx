@@ -42,6 +42,8 @@ import { SavedAgo } from './SavedAgo';
 export const AUTOSAVE_PAUSE_MS = 3000;
 /** How often the copy of unsaved changes is brought up to date while typing. */
 const COPY_PAUSE_MS = 400;
+/** How often an action asked during another request looks whether that one has ended. */
+const IDLE_POLL_MS = 50;
 
 interface Props {
   readonly session: Session;
@@ -73,6 +75,29 @@ export function PostEditor({ session, postId, category, editorKey, onSignedOut }
   useLayoutEffect(() => {
     latest.current = editor;
   });
+
+  // An action waits for a request in flight (the automatic save, an upload) rather than being
+  // refused, and its button is never disabled, so that it keeps the keyboard's focus.
+  const acting = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const act = (work: () => Promise<unknown>) => {
+    if (acting.current) return;
+    acting.current = true;
+    void (async () => {
+      while (latest.current.busy && mounted.current) {
+        await new Promise((resolve) => setTimeout(resolve, IDLE_POLL_MS));
+      }
+      if (mounted.current) await work();
+    })().finally(() => {
+      acting.current = false;
+    });
+  };
 
   const fail = (error: unknown) => {
     if (isSignedOut(error)) onSignedOut();
@@ -478,32 +503,36 @@ export function PostEditor({ session, postId, category, editorKey, onSignedOut }
         ))}
       <div className="post-editor__actions">
         {!isOut && !trashed && (
-          <button type="button" disabled={busy} onClick={() => void save('draft')}>
+          <button type="button" aria-disabled={busy} onClick={() => act(() => save('draft'))}>
             Guardar borrador
           </button>
         )}
         {!trashed && (
-          <button type="button" disabled={busy} onClick={() => void save('publish')}>
+          <button type="button" aria-disabled={busy} onClick={() => act(() => save('publish'))}>
             {state === 'published' ? 'Guardar cambios' : 'Publicar ahora'}
           </button>
         )}
         {!trashed && (
-          <button type="button" disabled={busy} onClick={() => void save('schedule')}>
+          <button type="button" aria-disabled={busy} onClick={() => act(() => save('schedule'))}>
             Programar
           </button>
         )}
         {isOut && (
-          <button type="button" disabled={busy} onClick={() => setConfirming('withdraw')}>
+          <button type="button" aria-disabled={busy} onClick={() => setConfirming('withdraw')}>
             Retirar
           </button>
         )}
         {loaded !== null && !isOut && !trashed && (
-          <button type="button" disabled={busy} onClick={() => setConfirming('delete')}>
+          <button type="button" aria-disabled={busy} onClick={() => setConfirming('delete')}>
             Eliminar
           </button>
         )}
         {trashed && (
-          <button type="button" disabled={busy} onClick={() => void changeState('restore')}>
+          <button
+            type="button"
+            aria-disabled={busy}
+            onClick={() => act(() => changeState('restore'))}
+          >
             Restaurar
           </button>
         )}
@@ -526,7 +555,7 @@ export function PostEditor({ session, postId, category, editorKey, onSignedOut }
           isAlert={isAlert}
           onConfirm={() => {
             setConfirming(null);
-            void changeState(confirming);
+            act(() => changeState(confirming));
           }}
           onCancel={() => setConfirming(null)}
         />
