@@ -7,7 +7,6 @@ import { parseArgs } from 'node:util';
 import type { PasswordHasher } from '../auth/PasswordHasher';
 import type { Db } from '../db/openDatabase';
 import type { Directory } from '../directory/Directory';
-import { DeskSessionStore } from '../store/DeskSessionStore';
 import { DEFAULT_LIMITS } from '../ServerLimits';
 import { DeskSessionStore } from '../store/DeskSessionStore';
 import { DeviceStore, type DeviceLimits } from '../store/DeviceStore';

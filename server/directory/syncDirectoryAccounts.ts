@@ -62,7 +62,7 @@ export async function planSync(directory: Directory, users: UserStore): Promise<
 export function applySync(changes: readonly SyncChange[], stores: SyncStores): void {
   for (const change of changes) {
     if (change.kind === 'disable') stores.users.disableForDirectory(change.user.id);
-    else stores.users.setEditor(change.user.id, change.editor);
+    else stores.users.setDirectoryEditor(change.user.id, change.editor);
     // A disabled account's desk sessions are refused already; an editor no more loses them now.
     if (change.kind === 'disable' || !change.editor) stores.deskSessions.closeAllOf(change.user.id);
   }

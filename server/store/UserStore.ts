@@ -231,7 +231,8 @@ export class UserStore {
     this.disableByDirectory.run(id);
   }
 
-  setEditor(id: number, editor: boolean): void {
+  /** Makes the directory account an editor or takes that away, as its groups say. */
+  setDirectoryEditor(id: number, editor: boolean): void {
     this.setEditorById.run(editor ? 1 : 0, id);
   }
 }
