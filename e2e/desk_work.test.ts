@@ -308,7 +308,8 @@ describe('a working morning at the desk', () => {
     await tabTo(page, 'Imagen');
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Añadir una imagen' });
-    await dialog.waitFor();
+    // The dialog gives the focus to its file control once it is drawn, which a busy machine delays.
+    await dialog.getByLabel('Archivo de la imagen').and(page.locator(':focus')).waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.keyboard.press('Space');
     await (
