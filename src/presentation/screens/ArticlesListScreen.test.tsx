@@ -63,6 +63,22 @@ describe('ArticlesListScreen', () => {
     expect(within(item).getByText('Resumen de Uno')).toHaveClass('article-description__excerpt');
   });
 
+  it('lays out of a long excerpt only what two lines can show, cut after a word, and describes the item by it', async () => {
+    const words = Array.from({ length: 3000 }, (_, i) => `palabra${i}`).join(' ');
+    const { loaded } = renderList(Category.Us, [testArticle('Larga', { excerpt: words })]);
+    await loaded();
+    const shown = screen
+      .getByRole('button', { name: 'Larga' })
+      .querySelector('.article-description__excerpt')?.textContent;
+    expect(shown?.length).toBeLessThanOrEqual(601);
+    expect(shown?.length).toBeGreaterThan(500);
+    expect(shown?.endsWith('…')).toBe(true);
+    // Whole words only, the excerpt's first ones.
+    expect(words.startsWith(shown?.slice(0, -1) ?? '-')).toBe(true);
+    expect(words.charAt((shown?.length ?? 0) - 1)).toBe(' ');
+    expect(screen.getByRole('button', { name: 'Larga' })).toHaveAccessibleDescription(shown ?? '');
+  });
+
   it('opens an article with its category and the very article object', async () => {
     const article = testArticle('Abrir');
     const { log, loaded } = renderList(Category.Us, [article]);

@@ -116,6 +116,21 @@ export function _ArticlesListItem({
   );
 }
 
+/**
+ * More characters than two lines of the excerpt hold in the widest list: the
+ * rest would only be laid out to be clamped away, and a whole body's text
+ * costs the list a long layout.
+ */
+const _SHOWN_EXCERPT_CHARACTERS = 600;
+
+/** The excerpt up to what two lines can show, cut after a whole word, with "…" where it was cut. */
+export function _shownExcerpt(excerpt: string): string {
+  if (excerpt.length <= _SHOWN_EXCERPT_CHARACTERS) return excerpt;
+  const head = excerpt.slice(0, _SHOWN_EXCERPT_CHARACTERS + 1);
+  const lastSpace = head.search(/\s\S*$/);
+  return `${(lastSpace > 0 ? head.slice(0, lastSpace) : head.slice(0, -1)).trimEnd()}…`;
+}
+
 export function _ArticleDescription({
   title,
   color,
@@ -137,7 +152,7 @@ export function _ArticleDescription({
       </span>
       {/* Read as the button's description, so that its name is the title alone. */}
       <span id={excerptId} className="article-description__excerpt" aria-hidden="true">
-        {excerpt}
+        {_shownExcerpt(excerpt)}
       </span>
     </span>
   );
