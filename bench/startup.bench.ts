@@ -252,6 +252,25 @@ export async function run(): Promise<void> {
       ]);
     }
 
+    // With the validation answered at once, nothing may hold the page back once the answer is in.
+    await server.close();
+    server = await startAppServer({ validationDelayMs: 0 });
+    for (const cpuSlowdown of [1, 4]) {
+      const context = await signedInContext(browser);
+      const startups: Startup[] = [];
+      for (let round = 0; round <= ROUNDS; round++) {
+        startups.push(await measureStartup(context, cpuSlowdown));
+      }
+      await context.close();
+      const warm = startups.slice(1);
+      const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
+      console.log(
+        `D = 0, ${label}: main page at ${median(warm.map((s) => s.mainMs)).toFixed(0)} ms after ` +
+          `navigation start, answered → main drawn ` +
+          `${median(warm.map((s) => s.mainMs - s.validationAnsweredMs)).toFixed(0)} ms (median of ${ROUNDS})`,
+      );
+    }
+
     const assets = appAssets();
     const blocking = firstStart?.blockingSplash ?? [];
     const arrived = firstStart?.beforeSplash ?? [];

@@ -114,15 +114,33 @@ export function AppView(): ReactNode {
 
   // The authentication listener, subscribed before the first frame is shown.
   useLayoutEffect(() => {
+    // Counts the decisions followed, so that a main page waiting for its code is not shown after a later one.
+    let decisions = 0;
     const follow = (state: AuthenticationState): void => {
       const _navigator = _navigatorKey.current;
       if (_navigator === null) return;
+      const decision = ++decisions;
       switch (state.status) {
         case AuthenticationStatus.authenticated: {
           const prepared = _preparedMain.current;
           _preparedMain.current = null;
-          // A prepared main page is kept as drawn, or drawn now if it is not yet.
-          _navigator.pushAndRemoveUntil(prepared ?? _routes.main(), () => false);
+          if (prepared !== null) {
+            // The main page drawn ahead is kept as drawn.
+            _navigator.pushAndRemoveUntil(prepared, () => false);
+            break;
+          }
+          // A page whose code has not arrived would suspend, and React holds back a suspended
+          // page's reveal for a while: the splash page stays until the code is here. A failed
+          // load shows on the page, which loads it again.
+          void _mainPage
+            .preload()
+            .catch(() => {})
+            .then(() => {
+              if (decision !== decisions || _navigatorKey.current === null) return;
+              flushSync(() =>
+                _navigatorKey.current?.pushAndRemoveUntil(_routes.main(), () => false),
+              );
+            });
           break;
         }
         case AuthenticationStatus.unauthenticated:
