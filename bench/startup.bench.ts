@@ -255,8 +255,10 @@ export async function run(): Promise<void> {
     // With the validation answered at once, nothing may hold the page back once the answer is in.
     await server.close();
     server = await startAppServer({ validationDelayMs: 0 });
+    // Chromium is told the server's port when it starts.
+    const atOnce = await launchChromium({ args: [...server.chromiumArgs] });
     for (const cpuSlowdown of [1, 4]) {
-      const context = await signedInContext(browser);
+      const context = await signedInContext(atOnce);
       const startups: Startup[] = [];
       for (let round = 0; round <= ROUNDS; round++) {
         startups.push(await measureStartup(context, cpuSlowdown));
@@ -270,6 +272,7 @@ export async function run(): Promise<void> {
           `${median(warm.map((s) => s.mainMs - s.validationAnsweredMs)).toFixed(0)} ms (median of ${ROUNDS})`,
       );
     }
+    await atOnce.close();
 
     const assets = appAssets();
     const blocking = firstStart?.blockingSplash ?? [];
