@@ -9,6 +9,7 @@ import { signIn, waitUntilDrawerIs } from './support/appPage';
 import type { AppServer } from './support/appServer';
 import { seriousViolations } from './support/axe';
 import {
+  BODY_FRAME,
   bodyFrame,
   closeMenuButton,
   drawerRow,
@@ -159,12 +160,10 @@ function newsRequests(page: Page): { categoria: string; numero: string }[] {
 
 /** The frame of the article body, once the app has shown it. */
 async function shownBody(page: Page): Promise<Frame> {
-  await page.waitForFunction(() => {
-    const frame = document.querySelector<HTMLIFrameElement>(
-      'iframe[title="Contenido del artículo"]',
-    );
+  await page.waitForFunction((selector) => {
+    const frame = document.querySelector<HTMLIFrameElement>(selector);
     return frame !== null && frame.style.opacity === '1';
-  });
+  }, BODY_FRAME);
   const frame = await (await bodyFrame(page).elementHandle())?.contentFrame();
   if (!frame) throw new Error('the article body has no frame');
   return frame;
@@ -195,7 +194,9 @@ async function drawerCounts(page: Page): Promise<Record<string, number>> {
 
 /** Once the screen shown last has faded in: half-faded text has half its contrast for axe. */
 const fadedIn = (page: Page) =>
-  page.locator('.cross-fade-switcher__layer--entering').waitFor({ state: 'detached' });
+  page
+    .locator('.cross-fade-switcher__layer--entering:not(.cross-fade-switcher__layer--leaving)')
+    .waitFor({ state: 'detached' });
 
 describe('accessibility of the pages around the news', () => {
   it('has no serious or critical violations on the login and home pages, the drawer open too', async () => {

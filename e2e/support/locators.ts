@@ -21,5 +21,9 @@ export const drawer = (page: Page) => page.locator('ion-menu');
 export const drawerRow = (page: Page, title: string) =>
   drawer(page).getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
 
+/** Where the article's body is drawn on the screen shown, not on one still fading out. */
+export const BODY_FRAME =
+  'iframe[title="Contenido del artículo"]:not(.cross-fade-switcher__layer--leaving iframe)';
+
 /** The frame of the article's body. */
-export const bodyFrame = (page: Page) => page.getByTitle('Contenido del artículo');
+export const bodyFrame = (page: Page) => page.locator(BODY_FRAME);
