@@ -74,6 +74,21 @@ describe('login.php', () => {
   });
 });
 
+/** The status of a login sent to `server` from a loopback address of its own. */
+const loginAt = (server: TestServer, address: string, usuario: string, clave: string) =>
+  new Promise<number>((resolve, reject) => {
+    const req = request(
+      `${server.url}/api/login.php`,
+      { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify({ usuario, clave }));
+  });
+
 describe('login.php under repeated refusals', () => {
   let s: TestServer;
   beforeEach(async () => {
@@ -82,20 +97,8 @@ describe('login.php under repeated refusals', () => {
   });
   afterEach(() => s.dispose());
 
-  /** A login from a loopback address of its own. */
   const loginFrom = (address: string, usuario: string, clave: string) =>
-    new Promise<number>((resolve, reject) => {
-      const req = request(
-        `${s.url}/api/login.php`,
-        { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
-        (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode ?? 0));
-        },
-      );
-      req.on('error', reject);
-      req.end(JSON.stringify({ usuario, clave }));
-    });
+    loginAt(s, address, usuario, clave);
 
   it('locks the account after a run of wrong passwords: the right one gets the same 401', async () => {
     const answers = [];
@@ -150,18 +153,7 @@ describe('login.php under a flood from ever new addresses', () => {
   afterEach(() => s.dispose());
 
   const loginFrom = (address: string, usuario: string, clave: string) =>
-    new Promise<number>((resolve, reject) => {
-      const req = request(
-        `${s.url}/api/login.php`,
-        { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' } },
-        (res) => {
-          res.resume();
-          res.on('end', () => resolve(res.statusCode ?? 0));
-        },
-      );
-      req.on('error', reject);
-      req.end(JSON.stringify({ usuario, clave }));
-    });
+    loginAt(s, address, usuario, clave);
 
   it('checks the password of an address that signed in before within a few turns', async () => {
     expect(await loginFrom('127.0.0.5', 'demo', TEST_PASSWORD)).toBe(200);
