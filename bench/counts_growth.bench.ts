@@ -12,6 +12,8 @@
 import { Agent } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { formatLocalDateTime } from '../server/time/LocalDateTime';
+import { countsBody, EPOCH } from './appBodies';
 import { serveDemoServer, startChildServer } from './childProcess';
 import { report } from './harness';
 import { loopingClients } from './loopingClients';
@@ -25,21 +27,6 @@ const LOAD_MS = 3_000;
 const WEEK_MS = 7 * 24 * 60 * 60 * 1000;
 
 const ENTRY = fileURLToPath(import.meta.url);
-
-const localDateTime = (ms: number): string =>
-  new Date(ms - new Date(ms).getTimezoneOffset() * 60_000)
-    .toISOString()
-    .slice(0, 19)
-    .replace('T', ' ');
-
-const countsBody = (token: string, from: string): Buffer =>
-  Buffer.from(
-    `{"jwt" : "${token}", "records" : [` +
-      ['2', '3', '4', '5', '6']
-        .map((c) => `{"categoria" : "${c}","fechahoradesde" : "${from}"}`)
-        .join(',') +
-      ']}',
-  );
 
 async function medianMsOf(agent: Agent, url: URL, body: Buffer): Promise<number> {
   const times: number[] = [];
@@ -62,8 +49,8 @@ export async function run(): Promise<void> {
     const server = await startChildServer(ENTRY, `--target=${size}`);
     try {
       const url = new URL('/api/post/numeronovedades.php', server.url);
-      const epoch = countsBody(server.token, '1970-01-01 00:00:00');
-      const lastWeek = countsBody(server.token, localDateTime(Date.now() - WEEK_MS));
+      const epoch = countsBody(server.token, EPOCH);
+      const lastWeek = countsBody(server.token, formatLocalDateTime(Date.now() - WEEK_MS));
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
       await medianMsOf(agent, url, epoch);
       const subjectMs = await medianMsOf(agent, url, epoch);

@@ -15,6 +15,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { formatLocalDateTime } from '../server/time/LocalDateTime';
+import { newsBody } from './appBodies';
 import { announceReady, startChildServer, stopWhenStdinCloses } from './childProcess';
 import { loopingClients } from './loopingClients';
 
@@ -54,12 +56,8 @@ export async function run(): Promise<void> {
   let bare;
   try {
     const url = new URL('/api/post/recuperarnoticias.php', api.url);
-    const now = new Date(Date.now() + 60_000);
-    const local = new Date(now.getTime() - now.getTimezoneOffset() * 60_000);
-    const from = local.toISOString().slice(0, 19).replace('T', ' ');
-    const body = Buffer.from(
-      `{"jwt" : "${api.token}", "numero" : "20", "categoria" : "2", "fechahoradesde" : "${from}"}`,
-    );
+    // A minute ahead, as a device's clock may be: the asked time leaves no post out.
+    const body = newsBody(api.token, formatLocalDateTime(Date.now() + 60_000));
     // Asked twice, so that the second gets the compressed forms made after the first.
     for (const encoding of ENCODINGS) await fetchRaw(url, body, encoding).catch(() => undefined);
     await new Promise((done) => setTimeout(done, 200));

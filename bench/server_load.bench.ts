@@ -12,6 +12,8 @@
  * `api-tls` or `bare` it starts that server, prints "READY <url> <token>" and
  * stops when its standard input closes.
  */
+import { formatLocalDateTime } from '../server/time/LocalDateTime';
+import { countsBody, EPOCH, newsBody } from './appBodies';
 import { createWriteStream } from 'node:fs';
 import { Agent, createServer, request as httpRequest } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
@@ -131,12 +133,6 @@ function print(
   );
 }
 
-const localNow = (): string => {
-  const d = new Date();
-  const p = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
-
 /** Logs and metrics as they run in production, beside none: the least throughput ratio. */
 const OPS_TARGET = 0.9;
 /** A pair is measured in this many alternating rounds of this length, after a warm-up of each. */
@@ -179,15 +175,9 @@ export async function run(): Promise<void> {
   const ops = await startTarget('api-ops');
   const tls = await startTarget('api-tls');
   try {
-    const epoch = '1970-01-01 00:00:00';
-    const counts = (token: string): string =>
-      `{"jwt" : "${token}", "records" : [` +
-      ['2', '3', '4', '5', '6']
-        .map((c) => `{"categoria" : "${c}","fechahoradesde" : "${epoch}"}`)
-        .join(',') +
-      ']}';
+    const counts = (token: string): string => countsBody(token, EPOCH).toString();
     const news = (token: string): string =>
-      `{"jwt" : "${token}", "numero" : "20", "categoria" : "2", "fechahoradesde" : "${localNow()}"}`;
+      newsBody(token, formatLocalDateTime(Date.now())).toString();
     const COUNTS = '/api/post/numeronovedades.php';
     const NEWS = '/api/post/recuperarnoticias.php';
     console.log(`${CLIENTS} concurrent clients, ${DURATION_MS / 1000} s each, on loopback`);

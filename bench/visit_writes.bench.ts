@@ -6,6 +6,8 @@
  * and a sync to disk each.
  */
 import { fileURLToPath } from 'node:url';
+import { formatLocalDateTime } from '../server/time/LocalDateTime';
+import { countsBody } from './appBodies';
 import { startChildServer } from './childProcess';
 import { loopingClients } from './loopingClients';
 
@@ -14,29 +16,16 @@ const DURATION_MS = 5_000;
 const WARM_UP_MS = 1_000;
 const SERVER_ENTRY = fileURLToPath(new URL('./server_load.bench.ts', import.meta.url));
 
-const localDateTime = (ms: number): string =>
-  new Date(ms - new Date(ms).getTimezoneOffset() * 60_000)
-    .toISOString()
-    .slice(0, 19)
-    .replace('T', ' ');
-
-const countsBody = (token: string, at: number): Buffer =>
-  Buffer.from(
-    `{"jwt" : "${token}", "records" : [` +
-      ['2', '3', '4', '5', '6']
-        .map((c) => `{"categoria" : "${c}","fechahoradesde" : "${localDateTime(at)}"}`)
-        .join(',') +
-      ']}',
-  );
-
 export async function run(): Promise<void> {
   const api = await startChildServer(SERVER_ENTRY, '--target=api');
   try {
     const url = new URL('/api/post/numeronovedades.php', api.url);
     // A second later at each request, starting a day back: always newer, never ahead of the server.
     let visit = Date.now() - 24 * 60 * 60 * 1000;
-    const newer = (): Buffer => countsBody(api.token, (visit += 1000));
-    const known = countsBody(api.token, Date.now() - 2 * 24 * 60 * 60 * 1000);
+    const newer = (): Buffer => countsBody(api.token, formatLocalDateTime((visit += 1000)));
+    // Its body is made anew for each request too, so that the clients do the same work on both sides.
+    const knownAt = Date.now() - 2 * 24 * 60 * 60 * 1000;
+    const known = (): Buffer => countsBody(api.token, formatLocalDateTime(knownAt));
     await loopingClients(CLIENTS, WARM_UP_MS, url, known);
     const baseline = await loopingClients(CLIENTS, DURATION_MS, url, known);
     await loopingClients(CLIENTS, WARM_UP_MS, url, newer);
