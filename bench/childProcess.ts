@@ -61,6 +61,10 @@ export async function startChildServer(entry: string, flag: string): Promise<Chi
   return { lines: child.lines, stop: child.stop, url, token };
 }
 
+/** The value of the child's flag `--name=value`, if it was given one. */
+export const childFlag = (name: string): string | undefined =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
+
 /** The child's ready line. */
 export function announceReady(url: string, token?: string): void {
   console.log(token === undefined ? `READY ${url}` : `READY ${url} ${token}`);

@@ -24,7 +24,7 @@ import { Agent } from 'node:http';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { serveDemoServer, startChild, startChildServer } from './childProcess';
+import { childFlag, serveDemoServer, startChild, startChildServer } from './childProcess';
 import { report } from './harness';
 import {
   PHASE_MS,
@@ -179,12 +179,10 @@ function flood(url: string, rotate: boolean): void {
   });
 }
 
-const arg = (name: string): string | undefined =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const target = arg('target');
-  const floodUrl = arg('flood');
-  const rotateUrl = arg('rotate');
+  const target = childFlag('target');
+  const floodUrl = childFlag('flood');
+  const rotateUrl = childFlag('rotate');
   if (target !== undefined) await serveTarget(target);
   else if (floodUrl !== undefined) flood(floodUrl, false);
   else if (rotateUrl !== undefined) flood(rotateUrl, true);

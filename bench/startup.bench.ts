@@ -198,19 +198,27 @@ async function signedInContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
+/**
+ * A first start and ROUNDS more, in a context of its own, so that the first
+ * loads everything afresh.
+ */
+async function startupRounds(browser: Browser, cpuSlowdown: number): Promise<Startup[]> {
+  const context = await signedInContext(browser);
+  const startups: Startup[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    startups.push(await measureStartup(context, cpuSlowdown));
+  }
+  await context.close();
+  return startups;
+}
+
 export async function run(): Promise<void> {
   server = await startAppServer({ validationDelayMs: VALIDATION_DELAY_MS });
   const browser = await launchChromium({ args: [...server.chromiumArgs] });
   try {
     let firstStart: Startup | undefined;
     for (const cpuSlowdown of [1, 4]) {
-      // A context of its own per run, so that the first start loads everything afresh.
-      const context = await signedInContext(browser);
-      const startups: Startup[] = [];
-      for (let round = 0; round <= ROUNDS; round++) {
-        startups.push(await measureStartup(context, cpuSlowdown));
-      }
-      await context.close();
+      const startups = await startupRounds(browser, cpuSlowdown);
       if (cpuSlowdown === 1) firstStart = startups[0];
       // The first start fills the cache; the rounds after it start as a device does, from local files.
       const warm = startups.slice(1);
@@ -258,12 +266,7 @@ export async function run(): Promise<void> {
     // Chromium is told the server's port when it starts.
     const atOnce = await launchChromium({ args: [...server.chromiumArgs] });
     for (const cpuSlowdown of [1, 4]) {
-      const context = await signedInContext(atOnce);
-      const startups: Startup[] = [];
-      for (let round = 0; round <= ROUNDS; round++) {
-        startups.push(await measureStartup(context, cpuSlowdown));
-      }
-      await context.close();
+      const startups = await startupRounds(atOnce, cpuSlowdown);
       const warm = startups.slice(1);
       const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
       console.log(

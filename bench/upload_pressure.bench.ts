@@ -17,7 +17,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { serveDemoServer, startChild, startChildServer } from './childProcess';
+import { childFlag, serveDemoServer, startChild, startChildServer } from './childProcess';
 import { report } from './harness';
 import { PHASE_MS, PROBES_PER_ENDPOINT, probeRounds, ROUNDS, type Probe } from './probes';
 
@@ -146,10 +146,8 @@ async function upload(url: string): Promise<void> {
   });
 }
 
-const arg = (name: string): string | undefined =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const uploadUrl = arg('upload');
-  if (arg('target') === 'server') await serveTarget();
+  const uploadUrl = childFlag('upload');
+  if (childFlag('target') === 'server') await serveTarget();
   else if (uploadUrl !== undefined) await upload(uploadUrl);
 }
