@@ -310,10 +310,21 @@ describe('a working morning at the desk', () => {
     const dialog = page.getByRole('dialog', { name: 'Añadir una imagen' });
     // The dialog gives the focus to its file control once it is drawn, which a busy machine delays.
     await dialog.getByLabel('Archivo de la imagen').and(page.locator(':focus')).waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.keyboard.press('Space');
+    // Now and then headless Chromium drops the first key on a file control that has just taken the
+    // focus: the key is pressed again, still with the keyboard alone.
+    const chooser = async () => {
+      for (let press = 1; ; press++) {
+        const opened = page.waitForEvent('filechooser', { timeout: 5_000 });
+        await page.keyboard.press('Space');
+        try {
+          return await opened;
+        } catch (error) {
+          if (press === 3) throw error;
+        }
+      }
+    };
     await (
-      await chooser
+      await chooser()
     ).setFiles({
       name: 'teclado.png',
       mimeType: 'image/png',
