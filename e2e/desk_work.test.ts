@@ -293,6 +293,10 @@ describe('a working morning at the desk', () => {
     context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES' });
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    // Playwright turns on the file chooser's interception without waiting when a listener is
+    // added: one added just before the key press can lose the race, and the chooser that opens
+    // natively then blocks every later one. Listening from the start keeps it on.
+    page.on('filechooser', () => {});
     await page.goto(`${app.origin}/desk/`);
     await tabTo(page, 'Usuario');
     await page.keyboard.type(EDITOR.username);
@@ -310,8 +314,7 @@ describe('a working morning at the desk', () => {
     const dialog = page.getByRole('dialog', { name: 'Añadir una imagen' });
     // The dialog gives the focus to its file control once it is drawn, which a busy machine delays.
     await dialog.getByLabel('Archivo de la imagen').and(page.locator(':focus')).waitFor();
-    // Now and then headless Chromium drops the first key on a file control that has just taken the
-    // focus: the key is pressed again, still with the keyboard alone.
+    // Should a busy machine still lose the key, it is pressed again, with the keyboard alone.
     const chooser = async () => {
       for (let press = 1; ; press++) {
         const opened = page.waitForEvent('filechooser', { timeout: 5_000 });
