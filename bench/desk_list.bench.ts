@@ -15,7 +15,7 @@ import { indexStoredPosts } from '../server/store/postSearch';
 import { PostStore } from '../server/store/PostStore';
 import { addAccount, DeskClient, EDITOR } from '../server/desk/testing/deskTestClient';
 import { startTestServer } from '../server/testing/testServer';
-import { medianMs, report } from './harness';
+import { medianMs, pairedMediansMs, report } from './harness';
 import { startReplayServer } from './replayServer';
 
 const POSTS = 10_000;
@@ -111,8 +111,7 @@ export async function run(): Promise<void> {
         if (answer.status !== 200) throw new Error(`the list answered ${answer.status}`);
       }
     };
-    const bareHttpMs = await medianMs(readPages(replayClient), 5);
-    const httpMs = await medianMs(readPages(client), 5);
+    const http = await pairedMediansMs(readPages(client), readPages(replayClient));
     await replay.close();
     if (replay.recorded.size !== 1) throw new Error('the bare server stood in for other requests');
     const bareQueryRoundMs = (bareMs * HTTP_PAGES_PER_ROUND) / PAGES_PER_ROUND;
@@ -127,13 +126,13 @@ export async function run(): Promise<void> {
       },
       {
         name: `same over HTTP with session (${HTTP_PAGES_PER_ROUND} reads)`,
-        subjectMs: httpMs,
-        baselineMs: bareHttpMs,
+        subjectMs: http.subjectMs,
+        baselineMs: http.baselineMs,
         target: 3,
       },
       {
         name: `same over HTTP, against the bare query`,
-        subjectMs: httpMs,
+        subjectMs: http.subjectMs,
         baselineMs: bareQueryRoundMs,
       },
       {

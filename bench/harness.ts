@@ -29,6 +29,35 @@ export async function medianMs(
   return median(times);
 }
 
+/**
+ * The median wall times of `subject` and `baseline` run in alternating
+ * rounds, after `warmUps` rounds of each, so that a machine busy with
+ * something else weighs on both alike.
+ */
+export async function pairedMediansMs(
+  subject: () => Promise<unknown> | unknown,
+  baseline: () => Promise<unknown> | unknown,
+  rounds = 9,
+  warmUps = 3,
+): Promise<{ subjectMs: number; baselineMs: number }> {
+  const timed = async (work: () => Promise<unknown> | unknown): Promise<number> => {
+    const start = performance.now();
+    await work();
+    return performance.now() - start;
+  };
+  for (let i = 0; i < warmUps; i++) {
+    await subject();
+    await baseline();
+  }
+  const subjects: number[] = [];
+  const baselines: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    subjects.push(await timed(subject));
+    baselines.push(await timed(baseline));
+  }
+  return { subjectMs: median(subjects), baselineMs: median(baselines) };
+}
+
 export function report(comparisons: readonly Comparison[]): void {
   for (const c of comparisons) {
     const ratio = c.subjectMs / c.baselineMs;
