@@ -1,5 +1,5 @@
 import type { JsonValue } from '../http/respond';
-import type { EncodedAnswer } from './NewsAnswers';
+import type { EncodedAnswer } from '../http/EncodedAnswer';
 
 /** An endpoint's answer: a status and a JSON body. */
 export interface Reply {

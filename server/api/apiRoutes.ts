@@ -6,17 +6,16 @@
  * cannot read the answer, but it could still try passwords from the
  * employee's own device.
  */
-import negotiate from '@fastify/accept-negotiator';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../ServerContext';
 import { isForeignOrigin } from '../http/origin';
 import { pathOf } from '../http/pathOf';
 import { rawBodyOf } from '../http/plugins/rawBodies';
-import { JSON_TYPE, sendJson, sendJsonNotFound, sendMethodNotAllowed } from '../http/respond';
+import { sendEncoded } from '../http/EncodedAnswer';
+import { sendJson, sendJsonNotFound, sendMethodNotAllowed } from '../http/respond';
 import type { Client } from './Client';
 import { countNews } from './countNews';
 import { parseJsonObject, type JsonObject } from './JsonBody';
-import type { EncodedAnswer } from './NewsAnswers';
 import { login } from './login';
 import { recoverNews } from './recoverNews';
 import type { EncodedReply, Reply } from './Reply';
@@ -39,32 +38,6 @@ const API_ENDPOINTS: ReadonlyMap<string, Endpoint> = new Map<string, Endpoint>([
   ['post/mail.php', sendMail],
 ]);
 
-/**
- * A 200 with bytes made ahead: their compressed form when the client takes
- * it and it is ready, else the JSON (which the compression plugin may then
- * compress as it does any answer).
- */
-function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
-  const accepted = request.headers['accept-encoding'];
-  const encoding = accepted === undefined ? null : negotiate(accepted, ['br', 'gzip', 'identity']);
-  const bytes = encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : undefined;
-  if (encoding === null || encoding === 'identity' || bytes === undefined) {
-    return reply
-      .code(200)
-      .headers({ 'content-type': JSON_TYPE, 'cache-control': 'no-store' })
-      .send(answer.json);
-  }
-  return reply
-    .code(200)
-    .headers({
-      'content-type': JSON_TYPE,
-      'cache-control': 'no-store',
-      'content-encoding': encoding,
-      'content-length': bytes.length,
-      vary: 'accept-encoding',
-    })
-    .send(bytes);
-}
 /** Whether a request path names one of the endpoints, e.g. "/api/login.php". */
 export const isApiEndpoint = (path: string): boolean =>
   path.startsWith(API_PREFIX) && API_ENDPOINTS.has(path.slice(API_PREFIX.length));

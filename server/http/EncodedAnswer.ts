@@ -1,0 +1,70 @@
+/**
+ * A JSON answer made once and sent many times: its bytes, with its gzip and
+ * Brotli forms, which are made off the event loop and sent once ready.
+ */
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { brotliCompress, constants, gzip } from 'node:zlib';
+import { JSON_TYPE, type JsonValue } from './respond';
+
+/** An answer's bytes: its JSON, and its compressed forms once made. */
+export interface EncodedAnswer {
+  readonly json: Buffer;
+  gzip?: Buffer;
+  br?: Buffer;
+}
+
+const BROTLI = {
+  params: {
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+    [constants.BROTLI_PARAM_QUALITY]: 9,
+  },
+};
+
+export const jsonAnswer = (body: JsonValue): EncodedAnswer => ({
+  json: Buffer.from(JSON.stringify(body), 'utf8'),
+});
+
+/** Makes the answer's compressed forms, which join it when they are ready. */
+export function compressAhead(answer: EncodedAnswer): void {
+  gzip(answer.json, (error, bytes) => {
+    if (error === null) answer.gzip = bytes;
+  });
+  brotliCompress(
+    answer.json,
+    {
+      ...BROTLI,
+      params: { ...BROTLI.params, [constants.BROTLI_PARAM_SIZE_HINT]: answer.json.length },
+    },
+    (error, bytes) => {
+      if (error === null) answer.br = bytes;
+    },
+  );
+}
+
+/**
+ * A 200 with bytes made ahead: their compressed form when the client takes
+ * it and it is ready, else the JSON (which the compression plugin may then
+ * compress as it does any answer).
+ */
+export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
+  const accepted = request.headers['accept-encoding'];
+  const encoding = accepted === undefined ? null : negotiate(accepted, ['br', 'gzip', 'identity']);
+  const bytes = encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : undefined;
+  if (encoding === null || encoding === 'identity' || bytes === undefined) {
+    return reply
+      .code(200)
+      .headers({ 'content-type': JSON_TYPE, 'cache-control': 'no-store' })
+      .send(answer.json);
+  }
+  return reply
+    .code(200)
+    .headers({
+      'content-type': JSON_TYPE,
+      'cache-control': 'no-store',
+      'content-encoding': encoding,
+      'content-length': bytes.length,
+      vary: 'accept-encoding',
+    })
+    .send(bytes);
+}
