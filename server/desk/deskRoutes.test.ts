@@ -1,10 +1,12 @@
 import { request as httpRequest } from 'node:http';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { formatLocalDateTime } from '../time/LocalDateTime';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { openDatabase } from '../db/openDatabase';
 import { DESK_IDLE_MS } from '../store/DeskSessionStore';
 import { OutboxStore } from '../store/OutboxStore';
+import { FROM_TERMINAL, PostStore } from '../store/PostStore';
 import { UserStore } from '../store/UserStore';
 import { addAccount, adminCommand, DeskClient, EDITOR } from './testing/deskTestClient';
 
@@ -463,6 +465,78 @@ describe('posts', () => {
     const all = (await desk.get('/desk/api/posts?category=3')).json.posts as { state: string }[];
     expect(all).toHaveLength(11);
     expect(all.filter((p) => p.state === 'published')).toHaveLength(8);
+  });
+
+  const listed = async (path: string) =>
+    ((await desk.get(path)).json.posts as { title: string; state: string }[]).map(
+      (p) => `${p.title}: ${p.state}`,
+    );
+
+  it('lists what changed since the page was last read, by the desk or another connection', async () => {
+    const { json } = await desk.post('/desk/api/posts', draft({ title: 'Andamios' }));
+    const id = (json.post as { id: number }).id;
+    expect((await listed('/desk/api/posts?category=3'))[0]).toBe('Andamios: published');
+    expect((await listed('/desk/api/posts'))[0]).toBe('Andamios: published');
+    await desk.put(`/desk/api/posts/${id}`, draft({ title: 'Andamios nuevos', revision: 1 }));
+    expect((await listed('/desk/api/posts?category=3'))[0]).toBe('Andamios nuevos: published');
+    const db = openDatabase(t.dataDir);
+    try {
+      new PostStore(db).withdraw(id, FROM_TERMINAL, t.clock.now);
+    } finally {
+      db.close();
+    }
+    expect((await listed('/desk/api/posts?category=3'))[0]).toBe('Andamios nuevos: withdrawn');
+    expect((await listed('/desk/api/posts'))[0]).toBe('Andamios nuevos: withdrawn');
+  });
+
+  it('lists a scheduled post as published once its time comes, and an alert as ended', async () => {
+    const at = t.clock.now + HOUR;
+    await desk.post('/desk/api/posts', draft({ category: 6, title: 'Corte', endsAt: at + HOUR }));
+    await desk.post('/desk/api/posts', draft({ title: 'Obra', action: 'schedule', publishAt: at }));
+    const states = async () => (await listed('/desk/api/posts')).slice(0, 2);
+    expect(await states()).toEqual(['Obra: scheduled', 'Corte: published']);
+    t.clock.now = at - 1000;
+    expect(await states()).toEqual(['Obra: scheduled', 'Corte: published']);
+    t.clock.now = at;
+    expect(await states()).toEqual(['Obra: published', 'Corte: published']);
+    t.clock.now = at + HOUR;
+    expect(await states()).toEqual(['Obra: published', 'Corte: ended']);
+    // A clock set back shows the states of that time again.
+    t.clock.now = at - 1000;
+    expect(await states()).toEqual(['Obra: scheduled', 'Corte: published']);
+  });
+
+  it('sends the same list compressed to a client that takes brotli or gzip', async () => {
+    for (let i = 0; i < 3; i += 1)
+      await desk.post('/desk/api/posts', draft({ title: `Aviso ${i}` }));
+    const fetchWith = (encoding: string) =>
+      new Promise<{ encoding: string | undefined; bytes: Buffer }>((resolve, reject) => {
+        const headers = { 'accept-encoding': encoding, cookie: desk.cookie ?? '' };
+        const req = httpRequest(`${t.url}/desk/api/posts?category=3`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+          );
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    const plain = await fetchWith('identity');
+    expect(plain.encoding).toBeUndefined();
+    expect(JSON.parse(plain.bytes.toString('utf8'))).toEqual(
+      (await desk.get('/desk/api/posts?category=3')).json,
+    );
+    const decoded = { br: brotliDecompressSync, gzip: gunzipSync };
+    for (const encoding of ['br', 'gzip'] as const) {
+      // The first answers may be compressed on the fly, the later ones from the forms made ahead.
+      for (let i = 0; i < 3; i++) {
+        const answer = await fetchWith(`${encoding}, identity;q=0.5`);
+        expect(answer.encoding).toBe(encoding);
+        expect(decoded[encoding](answer.bytes)).toEqual(plain.bytes);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    }
   });
 
   /** The titles that a search finds, in the order given. */

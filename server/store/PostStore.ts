@@ -134,6 +134,22 @@ function stateOf(row: SummaryRow, now: number): PostState {
   return row.ends_at !== null && row.ends_at <= now ? 'ended' : 'published';
 }
 
+/**
+ * The first time after `now` at which one of the posts, as they were at
+ * `now`, changes state by itself: a scheduled one comes out, a published
+ * alert ends. Infinity when none will.
+ */
+export function nextStateChange(posts: readonly PostSummary[], now: number): number {
+  let next = Infinity;
+  for (const post of posts) {
+    if (post.state === 'scheduled') next = Math.min(next, post.postDate);
+    else if (post.state === 'published' && post.endsAt !== null && post.endsAt > now) {
+      next = Math.min(next, post.endsAt);
+    }
+  }
+  return next;
+}
+
 /** Whether a post is out in the app, or will be by itself: it is withdrawn before some changes. */
 const isOut = (state: PostState): boolean =>
   state === 'published' || state === 'scheduled' || state === 'ended';

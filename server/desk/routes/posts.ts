@@ -8,11 +8,13 @@
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ApiError, badRequest } from '../../api/ApiError';
+import { sendEncoded } from '../../http/EncodedAnswer';
 import { sendJson } from '../../http/respond';
 import { MAX_SEARCH_LENGTH } from '../../store/postSearch';
 import { PostMoved, type PageCursor, type Post } from '../../store/PostStore';
 import type { DeskRouteOptions } from '../DeskContext';
 import { idOf, POST_NOT_FOUND } from '../idOf';
+import { PAGE_SIZE, PostListAnswers } from '../PostListAnswers';
 import { jsonBodyOf } from '../jsonBody';
 import { readPostInput } from '../postInput';
 import { publishPost, stored } from '../publishPost';
@@ -20,7 +22,6 @@ import { revisionOf } from '../revisionOf';
 import { formatLocalDateTime } from '../../time/LocalDateTime';
 import { POST_CATEGORIES } from '../../../common/postCategories';
 
-const PAGE_SIZE = 50;
 /** The trash holds what 30 days of deleting leave; more than a page is not read there. */
 const TRASH_SHOWN = 200;
 const MAX_OFFSET = 10_000;
@@ -81,6 +82,7 @@ export async function postRoutes(
   { desk }: DeskRouteOptions,
 ): Promise<void> {
   const { server } = desk;
+  const list = new PostListAnswers(server.posts);
 
   scope.get<{ Querystring: ListQuery }>('/api/posts', async (request, reply) => {
     const { query } = request;
@@ -98,13 +100,7 @@ export async function postRoutes(
         next: found.length > PAGE_SIZE ? String(offset + PAGE_SIZE) : null,
       });
     }
-    const posts = server.posts.page(category, cursorOf(query.after), PAGE_SIZE + 1, now);
-    const shown = posts.slice(0, PAGE_SIZE);
-    const last = shown[shown.length - 1];
-    return sendJson(reply, 200, {
-      posts: shown,
-      next: posts.length > PAGE_SIZE && last !== undefined ? `${last.postDate}:${last.id}` : null,
-    });
+    return sendEncoded(request, reply, list.answer(category, cursorOf(query.after), now));
   });
 
   scope.get<WithId>('/api/posts/:id', async (request, reply) => {
