@@ -8,7 +8,7 @@
  * bytes and headers the desk sent for the same request, read by the same
  * client the same way (and, for scale, beside the bare query).
  * Then the search: the first page of what a word found in 500 of the posts
- * (titles and bodies, through FTS5, ranked), beside the list's first page.
+ * (titles and bodies, through FTS5, titles first), beside the list's first page.
  */
 import { openDatabase } from '../server/db/openDatabase';
 import { indexStoredPosts } from '../server/store/postSearch';

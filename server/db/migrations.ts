@@ -4,7 +4,7 @@
  * transaction. Steps are only ever appended. A step is SQL, or a function
  * for a step that needs the server's code (filling the search index).
  */
-import { buildSearchIndex } from '../store/postSearch';
+import { buildSearchIndex, rebuildSearchIndex } from '../store/postSearch';
 import type { Db } from './openDatabase';
 
 export type Migration = string | ((db: Db) => void);
@@ -152,4 +152,6 @@ export const MIGRATIONS: readonly Migration[] = [
   ALTER TABLE audit_log_kept RENAME TO audit_log;
   `,
   buildSearchIndex,
+  // The index's rows keyed by the post's place in the list rather than its id.
+  rebuildSearchIndex,
 ];

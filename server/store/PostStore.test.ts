@@ -5,7 +5,8 @@ import { adminCommand, startSignedInDesk, type DeskClient } from '../desk/testin
 import { openDatabase, type Db } from '../db/openDatabase';
 import { SEED_TIME, type TestServer } from '../testing/testServer';
 import { AuditStore } from './AuditStore';
-import { buildSearchIndex } from './postSearch';
+import { MIGRATIONS } from '../db/migrations';
+import { buildSearchIndex, SEARCH_TABLE } from './postSearch';
 import {
   PostMoved,
   PostRefused,
@@ -307,6 +308,76 @@ describe('the store’s own checks', () => {
     posts.withdraw(seeded, asAna(2), NOW);
     expect(found('roque', CATEGORY)).toEqual(['Excursión']);
     expect(found('roque', 2)).toEqual([]);
+  });
+
+  it('finds first the posts whose title holds every word, then the rest, each newest first', () => {
+    const made: [title: string, body: string, category: number][] = [
+      ['Obras en el comedor', 'Texto.', 4],
+      ['Comedor', 'Cierra por obras.', CATEGORY],
+      ['Aviso', 'Obras en el comedor.', CATEGORY],
+      ['Comedor en obras', 'Texto.', CATEGORY],
+      ['Horario', 'Texto.', CATEGORY],
+      ['Obras', 'Texto.', CATEGORY],
+    ];
+    made.forEach(([title, body, category], i) =>
+      posts.create(
+        { ...fields(title, `<p>${body}</p>`), category },
+        { action: 'publish' },
+        NOW + i * 60_000,
+        editor,
+      ),
+    );
+    const later = NOW + HOUR;
+    const ranked = {
+      all: ['Comedor en obras', 'Obras en el comedor', 'Aviso', 'Comedor'],
+      [CATEGORY]: ['Comedor en obras', 'Aviso', 'Comedor'],
+    };
+    for (const [category, expected] of [
+      [null, ranked.all],
+      [CATEGORY, ranked[CATEGORY]],
+    ] as const) {
+      for (const limit of [1, 2, 3, 50]) {
+        for (let offset = 0; offset <= expected.length; offset += 1) {
+          const page = posts.search({ category, text: 'obras comedor', offset }, limit, later);
+          expect(page.map((p) => p.title)).toEqual(expected.slice(offset, offset + limit));
+        }
+      }
+    }
+  });
+
+  it('finds a post once, as it now is, after its date changed and changed back', () => {
+    const post = posts.create(fields('Mudanza urgente'), { action: 'draft' }, NOW, editor);
+    const other = posts.create(fields('Mudanza del archivo'), { action: 'draft' }, NOW, editor);
+    posts.edit(post.id, fields('Mudanza de oficinas'), { action: 'publish' }, asAna(1), NOW + HOUR);
+    expect(found('mudanza')).toEqual(['Mudanza de oficinas', 'Mudanza del archivo']);
+    expect(found('urgente')).toEqual([]);
+    const title = fields('Mudanza del archivo');
+    for (const [hours, revision] of [
+      [3, 1],
+      [2, 2],
+      [3, 3],
+    ] as const) {
+      const at = NOW + hours * HOUR;
+      posts.edit(other.id, title, { action: 'schedule', at }, asAna(revision), NOW);
+    }
+    expect(found('mudanza')).toEqual(['Mudanza del archivo', 'Mudanza de oficinas']);
+    posts.withdraw(other.id, asAna(4), NOW);
+    posts.delete(other.id, asAna(5), NOW);
+    posts.emptyTrash(NOW + TRASH_KEPT_MS);
+    expect(found('mudanza')).toEqual(['Mudanza de oficinas']);
+    expect(found('archivo')).toEqual([]);
+  });
+
+  it('keys again the index of a database whose index rows were keyed by post id', () => {
+    posts.create(fields('Antes'), { action: 'publish' }, NOW, editor);
+    posts.create(fields('Antes y después'), { action: 'publish' }, NOW - HOUR, editor);
+    db.exec(`DROP TABLE posts_search; ${SEARCH_TABLE}`);
+    db.exec("INSERT INTO posts_search (rowid, title, body) SELECT id, title, '' FROM posts");
+    db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+    db.close();
+    db = openDatabase(folder, { syncEveryCommit: false });
+    posts = new PostStore(db);
+    expect(found('antes')).toEqual(['Antes', 'Antes y después']);
   });
 
   it('builds the index for the posts a database held before it had one', () => {

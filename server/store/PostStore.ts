@@ -20,7 +20,14 @@
 import { PublishedDates } from './PublishedDates';
 import type { Db } from '../db/openDatabase';
 import { wholeSecond } from '../time/LocalDateTime';
-import { matchQuery, plainText } from './postSearch';
+import {
+  ID_OF_KEY,
+  INDEX_POST,
+  matchTiers,
+  plainText,
+  SEARCH_KEY,
+  UNINDEX_POST,
+} from './postSearch';
 
 /** The status as stored, and as the app's records carry it. */
 export type PostStatus = 'publish' | 'draft';
@@ -283,6 +290,7 @@ export class PostStore {
   private readonly firstPageOfAll;
   private readonly nextPageOfAll;
   private readonly matches;
+  private readonly matchCount;
   private readonly inTrash;
   private readonly byId;
   private readonly published;
@@ -334,16 +342,19 @@ export class PostStore {
     this.nextPageOfAll = db.prepare<[number, number, number], SummaryRow>(
       `${listed} ${after} ${order}`,
     );
-    // A title's words weigh more than the body's; equal ranks show the newest first.
+    // The index's keys order its rows as the list does, so a page reads only what it shows.
+    const matched = `FROM posts_search JOIN posts ON posts.id = ${ID_OF_KEY}
+       WHERE posts_search MATCH @match AND posts_search.rowid = ${SEARCH_KEY}
+         AND posts.deleted_at IS NULL AND (@category IS NULL OR posts.category = @category)`;
     this.matches = db.prepare<
       { match: string; category: number | null; limit: number; offset: number },
       SummaryRow
     >(
-      `SELECT ${SUMMARY_COLUMNS} FROM posts_search JOIN posts ON posts.id = posts_search.rowid
-       WHERE posts_search MATCH @match AND posts.deleted_at IS NULL
-         AND (@category IS NULL OR posts.category = @category)
-       ORDER BY bm25(posts_search, 5.0, 1.0), posts.post_date DESC, posts.id DESC
-       LIMIT @limit OFFSET @offset`,
+      `SELECT ${SUMMARY_COLUMNS} ${matched}
+       ORDER BY posts_search.rowid DESC LIMIT @limit OFFSET @offset`,
+    );
+    this.matchCount = db.prepare<{ match: string; category: number | null }, { n: number }>(
+      `SELECT count(*) AS n ${matched}`,
     );
     this.inTrash = db.prepare<[number], SummaryRow>(
       `SELECT ${SUMMARY_COLUMNS} FROM posts WHERE deleted_at IS NOT NULL
@@ -356,15 +367,11 @@ export class PostStore {
        ORDER BY post_date DESC, id DESC LIMIT ?`,
     );
     this.all = db.prepare<[], Row>(`${FULL_ROWS} ORDER BY category, post_date DESC`);
-    const indexInsert = db.prepare<[number, string, string], unknown>(
-      'INSERT INTO posts_search (rowid, title, body) VALUES (?, ?, ?)',
-    );
-    const indexDelete = db.prepare<[number], unknown>('DELETE FROM posts_search WHERE rowid = ?');
+    const indexInsert = db.prepare<[string, number], unknown>(INDEX_POST);
+    const indexDelete = db.prepare<[number], unknown>(UNINDEX_POST);
+    // Its row is keyed by the post's date: removed before the post changes, added after.
     this.unindexPost = (id: number) => indexDelete.run(id);
-    this.indexPost = (id: number, title: string, content: string) => {
-      indexDelete.run(id);
-      indexInsert.run(id, title, plainText(content));
-    };
+    this.indexPost = (id: number, content: string) => indexInsert.run(plainText(content), id);
     const insertDated = db.prepare<
       [number, string, string, string, string | null, string | null, number],
       unknown
@@ -384,7 +391,7 @@ export class PostStore {
           wholeSecond(post.postDate),
         ).lastInsertRowid,
       );
-      this.indexPost(id, post.title, post.content);
+      this.indexPost(id, post.content);
       return id;
     });
     const insert = db.prepare<[Written], unknown>(
@@ -407,7 +414,7 @@ export class PostStore {
         const id = Number(
           insert.run(written(fields, publication, postDate, now, by)).lastInsertRowid,
         );
-        this.indexPost(id, fields.title, fields.content);
+        this.indexPost(id, fields.content);
         return this.get(id, now) as Post;
       },
     );
@@ -417,8 +424,9 @@ export class PostStore {
         if (existing === undefined) return undefined;
         checkRevision(existing, by);
         const postDate = publicationDate(fields, publication, existing, now);
+        this.unindexPost(id);
         change.run({ ...written(fields, publication, postDate, now, by.by), id });
-        this.indexPost(id, fields.title, fields.content);
+        this.indexPost(id, fields.content);
         return this.get(id, now);
       },
     );
@@ -536,15 +544,29 @@ export class PostStore {
 
   /**
    * One page of the posts not in the trash whose title or body holds the
-   * words of `query.text` (taken as text, whatever it holds), best match
-   * first; none when the text holds no word.
+   * words of `query.text` (taken as text, whatever it holds): first those
+   * whose title holds them all, then the others, each newest first; none
+   * when the text holds no word.
    */
   search(query: SearchQuery, limit: number, now: number): PostSummary[] {
-    const match = matchQuery(query.text);
-    if (match === null) return [];
-    return this.matches
-      .all({ match, category: query.category, limit, offset: query.offset })
-      .map((row) => summaryOf(row, now));
+    const tiers = matchTiers(query.text);
+    if (tiers === null) return [];
+    const [inTitle, elsewhere] = tiers;
+    const { category, offset } = query;
+    const first = this.matches.all({ match: inTitle, category, limit, offset });
+    if (first.length === limit) return first.map((row) => summaryOf(row, now));
+    // The title's matches end on this page or before it; the rest follow them.
+    const inTitleCount =
+      first.length > 0 || offset === 0
+        ? offset + first.length
+        : (this.matchCount.get({ match: inTitle, category })?.n ?? 0);
+    const rest = this.matches.all({
+      match: elsewhere,
+      category,
+      limit: limit - first.length,
+      offset: Math.max(0, offset - inTitleCount),
+    });
+    return [...first, ...rest].map((row) => summaryOf(row, now));
   }
 
   /** The posts in the trash, the latest deleted first, once those kept long enough are removed. */

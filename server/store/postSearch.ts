@@ -2,8 +2,14 @@
  * The search index of posts: SQLite's FTS5 over titles and the plain text of
  * bodies, with the `unicode61 remove_diacritics 2` tokenizer, so that
  * "comite" finds "Comité" and "último" finds "ÚLTIMO". The table holds only
- * the index (contentless, rows deleted by id); PostStore writes it in the
+ * the index (contentless, rows deleted by rowid); PostStore writes it in the
  * same transaction as the post, so it never lags behind the posts table.
+ *
+ * A row's rowid is not the post's id but its place in the list (SEARCH_KEY):
+ * its date in whole seconds above its id, so that FTS5 gives the matches of
+ * a query newest first, as the list orders posts, and a page of results
+ * reads only the rows it shows rather than ranking every match. A post's
+ * row is therefore removed before its date changes and added again after.
  */
 import { Parser } from 'htmlparser2';
 import type { Db } from '../db/openDatabase';
@@ -32,6 +38,16 @@ export function plainText(html: string): string {
   return parts.join('').replace(/\s+/g, ' ').trim();
 }
 
+/** The low bits of a search key that hold the post's id: ids below 2^25, dates to the year 9999. */
+const ID_BITS = 25;
+const ID_MASK = 2 ** ID_BITS - 1;
+
+/** A post's search key, in SQL over the posts table (or `posts` as aliased), computed in 64-bit integers. */
+export const SEARCH_KEY = `((posts.post_date / 1000) * ${2 ** ID_BITS} + posts.id)`;
+
+/** The post id that a search key holds, in SQL over `posts_search`. */
+export const ID_OF_KEY = `(posts_search.rowid & ${ID_MASK})`;
+
 /** Longest search taken; longer text is cut (an editor's search is a few words). */
 export const MAX_SEARCH_LENGTH = 300;
 const MAX_TERMS = 32;
@@ -42,7 +58,7 @@ const MAX_TERMS = 32;
  * of them must match, and the last one also matches as the start of a word,
  * as the editor may still be typing it. Null when the text holds no word.
  */
-export function matchQuery(typed: string): string | null {
+function matchQuery(typed: string): string | null {
   const words = typed
     .slice(0, MAX_SEARCH_LENGTH)
     .split(/[^\p{L}\p{N}]+/u)
@@ -53,21 +69,43 @@ export function matchQuery(typed: string): string | null {
   return words.map((word, i) => `"${word}"${i === words.length - 1 ? ' *' : ''}`).join(' ');
 }
 
+/**
+ * What a search looks for, best first: the posts whose title holds every
+ * word, then those that hold them in the body (or some in the title, some
+ * in the body). Null when the text holds no word.
+ */
+export function matchTiers(typed: string): readonly [string, string] | null {
+  const terms = matchQuery(typed);
+  if (terms === null) return null;
+  const inTitle = `{title} : (${terms})`;
+  return [inTitle, `(${terms}) NOT ${inTitle}`];
+}
+
+/** Adds a stored post to the index, under its key, given its body's plain text. */
+export const INDEX_POST = `INSERT INTO posts_search (rowid, title, body)
+  SELECT ${SEARCH_KEY}, posts.title, ? FROM posts WHERE posts.id = ?`;
+
+/** Removes a stored post from the index, under its key as the post now is. */
+export const UNINDEX_POST = `DELETE FROM posts_search
+  WHERE rowid = (SELECT ${SEARCH_KEY} FROM posts WHERE posts.id = ?)`;
+
 /** Makes the index, and fills it from the posts already stored, for a database that had none. */
 export function buildSearchIndex(db: Db): void {
   db.exec(SEARCH_TABLE);
   indexStoredPosts(db);
 }
 
+/** Makes the index again, for a database whose index was keyed otherwise. */
+export function rebuildSearchIndex(db: Db): void {
+  db.exec('DROP TABLE posts_search');
+  buildSearchIndex(db);
+}
+
 /** Adds every stored post to the index (which holds none of them yet). */
 export function indexStoredPosts(db: Db): void {
-  const insert = db.prepare<[number, string, string], unknown>(
-    'INSERT INTO posts_search (rowid, title, body) VALUES (?, ?, ?)',
-  );
+  const insert = db.prepare<[string, number], unknown>(INDEX_POST);
   const rows = db
-    .prepare<[], { id: number; title: string; content: string }>(
-      'SELECT id, title, content FROM posts',
-    )
+    .prepare<[], { id: number; content: string }>('SELECT id, content FROM posts')
     .all();
-  for (const row of rows) insert.run(row.id, row.title, plainText(row.content));
+  for (const row of rows) insert.run(plainText(row.content), row.id);
 }
