@@ -1,8 +1,8 @@
 import { request } from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { openDatabase } from '../db/openDatabase';
 import { FROM_TERMINAL, PostStore } from '../store/PostStore';
 import { formatLocalDateTime, parseLocalDateTime } from '../time/LocalDateTime';
+import { expectCompressedAlike, type RawAnswer } from '../testing/compressedAnswers';
 import { SEED_TIME, startTestServer, type TestServer } from '../testing/testServer';
 
 const NEWS_KEYS = [
@@ -137,7 +137,7 @@ describe('post/recuperarnoticias.php', () => {
   it('sends the same answer compressed to a client that takes brotli or gzip', async () => {
     const body = `{"jwt" : "${jwt}", "numero" : "20", "categoria" : "2", "fechahoradesde" : "${SEED_TEXT}"}`;
     const fetchWith = (encoding: string) =>
-      new Promise<{ encoding: string | undefined; bytes: Buffer }>((resolve, reject) => {
+      new Promise<RawAnswer>((resolve, reject) => {
         const req = request(
           `${t.url}/api/post/recuperarnoticias.php`,
           { method: 'POST', headers: { 'accept-encoding': encoding } },
@@ -154,16 +154,7 @@ describe('post/recuperarnoticias.php', () => {
       });
     const plain = await fetchWith('identity');
     expect(plain.encoding).toBeUndefined();
-    const decoded = { br: brotliDecompressSync, gzip: gunzipSync };
-    for (const encoding of ['br', 'gzip'] as const) {
-      // The first answers may be compressed on the fly, the later ones from the forms made ahead.
-      for (let i = 0; i < 3; i++) {
-        const answer = await fetchWith(`${encoding}, identity;q=0.5`);
-        expect(answer.encoding).toBe(encoding);
-        expect(decoded[encoding](answer.bytes)).toEqual(plain.bytes);
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    }
+    await expectCompressedAlike(fetchWith, plain.bytes);
     expect(JSON.parse(plain.bytes.toString('utf8'))).toEqual({
       records: await news('20', '2', SEED_TEXT),
     });

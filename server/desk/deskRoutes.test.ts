@@ -1,7 +1,7 @@
 import { request as httpRequest } from 'node:http';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { formatLocalDateTime } from '../time/LocalDateTime';
+import { expectCompressedAlike, type RawAnswer } from '../testing/compressedAnswers';
 import { startTestServer, type TestServer } from '../testing/testServer';
 import { openDatabase } from '../db/openDatabase';
 import { DESK_IDLE_MS } from '../store/DeskSessionStore';
@@ -510,7 +510,7 @@ describe('posts', () => {
     for (let i = 0; i < 3; i += 1)
       await desk.post('/desk/api/posts', draft({ title: `Aviso ${i}` }));
     const fetchWith = (encoding: string) =>
-      new Promise<{ encoding: string | undefined; bytes: Buffer }>((resolve, reject) => {
+      new Promise<RawAnswer>((resolve, reject) => {
         const headers = { 'accept-encoding': encoding, cookie: desk.cookie ?? '' };
         const req = httpRequest(`${t.url}/desk/api/posts?category=3`, { headers }, (res) => {
           const chunks: Buffer[] = [];
@@ -527,16 +527,7 @@ describe('posts', () => {
     expect(JSON.parse(plain.bytes.toString('utf8'))).toEqual(
       (await desk.get('/desk/api/posts?category=3')).json,
     );
-    const decoded = { br: brotliDecompressSync, gzip: gunzipSync };
-    for (const encoding of ['br', 'gzip'] as const) {
-      // The first answers may be compressed on the fly, the later ones from the forms made ahead.
-      for (let i = 0; i < 3; i++) {
-        const answer = await fetchWith(`${encoding}, identity;q=0.5`);
-        expect(answer.encoding).toBe(encoding);
-        expect(decoded[encoding](answer.bytes)).toEqual(plain.bytes);
-        await new Promise((r) => setTimeout(r, 50));
-      }
-    }
+    await expectCompressedAlike(fetchWith, plain.bytes);
   });
 
   /** The titles that a search finds, in the order given. */
