@@ -368,6 +368,16 @@ describe('the store’s own checks', () => {
     expect(found('archivo')).toEqual([]);
   });
 
+  it('finds posts dated as far ahead as an instant can be', () => {
+    const farthest = Math.floor(Number.MAX_SAFE_INTEGER / 1000) * 1000;
+    for (const at of [new Date(9999, 11, 31).getTime(), farthest, farthest - 1000]) {
+      posts.create(fields('Lejana'), { action: 'schedule', at }, NOW, editor);
+    }
+    const found3 = posts.search({ category: null, text: 'lejana', offset: 0 }, 50, NOW);
+    expect(found3.map((p) => [p.title, p.state])).toEqual(Array(3).fill(['Lejana', 'scheduled']));
+    expect(found3[2]?.postDate).toBe(new Date(9999, 11, 31).getTime());
+  });
+
   it('keys again the index of a database whose index rows were keyed by post id', () => {
     posts.create(fields('Antes'), { action: 'publish' }, NOW, editor);
     posts.create(fields('Antes y después'), { action: 'publish' }, NOW - HOUR, editor);

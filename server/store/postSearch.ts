@@ -38,12 +38,18 @@ export function plainText(html: string): string {
   return parts.join('').replace(/\s+/g, ' ').trim();
 }
 
-/** The low bits of a search key that hold the post's id: ids below 2^25, dates to the year 9999. */
+/** The low bits of a search key hold the post's id, for ids below 2^25. */
 const ID_BITS = 25;
 const ID_MASK = 2 ** ID_BITS - 1;
+/**
+ * The most seconds from 1970 that a key tells apart (2^38 - 1, the year
+ * 10680), so that keys stay 64-bit integers; later dates share it, in id order.
+ */
+const KEYED_SECONDS = 2 ** (63 - ID_BITS) - 1;
 
-/** A post's search key, in SQL over the posts table (or `posts` as aliased), computed in 64-bit integers. */
-export const SEARCH_KEY = `((posts.post_date / 1000) * ${2 ** ID_BITS} + posts.id)`;
+/** A post's search key, in SQL over the posts table, in 64-bit integers. */
+export const SEARCH_KEY = `(MIN(MAX(posts.post_date / 1000, -${KEYED_SECONDS}), ${KEYED_SECONDS})
+  * ${2 ** ID_BITS} + posts.id)`;
 
 /** The post id that a search key holds, in SQL over `posts_search`. */
 export const ID_OF_KEY = `(posts_search.rowid & ${ID_MASK})`;
