@@ -206,7 +206,7 @@ describe('an outage of the directory', () => {
 
   it('gives 503 when the directory answers slower than the time limit, and recovers', async () => {
     expect((await login(t, CASES.employee, PASSWORD)).status).toBe(200);
-    slapd.pause();
+    await slapd.pause();
     expect((await login(t, CASES.employee, PASSWORD)).status).toBe(503);
     slapd.resume();
     expect((await login(t, CASES.employee, PASSWORD)).status).toBe(200);
@@ -214,7 +214,7 @@ describe('an outage of the directory', () => {
 
   it('gives 503 when the directory stops in the middle of a sign-in, and recovers when it is back', async () => {
     expect((await login(t, CASES.employee, PASSWORD)).status).toBe(200);
-    slapd.pause();
+    await slapd.pause();
     const pending = login(t, CASES.employee, PASSWORD);
     // Most often the search is out by now; either way the sign-in must not be taken for a refusal.
     await sleep(50);

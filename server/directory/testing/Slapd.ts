@@ -7,7 +7,7 @@
  * stop and restart the server process to stand for an outage.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -52,7 +52,8 @@ export interface Slapd {
   /** Connections the server has accepted since it started, this count's own included. */
   connectionsAccepted(): Promise<number>;
   /** Freezes the process: connections stay open, nothing answers. */
-  pause(): void;
+  /** Stops the process, its sockets left open, and settles once the system has it stopped. */
+  pause(): Promise<void>;
   resume(): void;
   /** Ends the process at once, connections and all. */
   kill(): Promise<void>;
@@ -70,6 +71,16 @@ async function freePort(): Promise<number> {
   await new Promise((resolve) => server.close(resolve));
   if (address === null || typeof address === 'string') throw new Error('no port');
   return address.port;
+}
+
+/** Settles once the process is in the stopped state ("T" in /proc/PID/stat). */
+async function stopped(pid: number): Promise<void> {
+  for (let tries = 0; tries < 100; tries++) {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    if (stat.slice(stat.lastIndexOf(')') + 2).startsWith('T')) return;
+    await sleep(10);
+  }
+  throw new Error(`slapd (${pid}) did not stop.`);
 }
 
 async function answers(port: number): Promise<boolean> {
@@ -140,6 +151,11 @@ export async function startSlapd(): Promise<Slapd> {
   let output = '';
   const launch = async (): Promise<void> => {
     output = '';
+    // Another process that took a port meanwhile would answer in this one's place, unseen.
+    for (const port of [plainPort, securePort]) {
+      if (await answers(port))
+        throw new Error(`Port ${port} is already taken: slapd cannot listen.`);
+    }
     // -d keeps slapd in the foreground, so it is this process's child and ends with it.
     child = spawn(SLAPD, ['-f', config, '-h', `${url}/ ${secureUrl}/`, '-d', '0'], {
       stdio: ['ignore', 'ignore', 'pipe'],
@@ -223,7 +239,12 @@ export async function startSlapd(): Promise<Slapd> {
         });
         return Number(searchEntries[0]?.monitorCounter);
       }),
-    pause: () => child?.kill('SIGSTOP'),
+    async pause() {
+      const running = child;
+      if (running?.pid === undefined) return;
+      running.kill('SIGSTOP');
+      await stopped(running.pid);
+    },
     resume: () => child?.kill('SIGCONT'),
     kill,
     restart: launch,
