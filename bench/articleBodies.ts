@@ -30,8 +30,18 @@ function sentence(next: () => number): string {
   return `${words.join(' ')}.`;
 }
 
+/** Where a body's `index`th part, a picture, comes from. */
+export type PictureAddress = (seed: number, index: number) => string;
+
+const examplePicture: PictureAddress = (seed, index) =>
+  `https://noticias.example/media/foto-${seed}-${index}.jpg`;
+
 /** One body of about `bytes` bytes. */
-export function articleBody(bytes: number, seed: number): string {
+export function articleBody(
+  bytes: number,
+  seed: number,
+  picture: PictureAddress = examplePicture,
+): string {
   const next = random(seed);
   const parts: string[] = [];
   let size = 0;
@@ -39,7 +49,7 @@ export function articleBody(bytes: number, seed: number): string {
     const pick = next();
     let part: string;
     if (pick < 0.1) {
-      part = `<p><img src="https://noticias.example/media/foto-${seed}-${parts.length}.jpg" alt="Foto" width="1200" height="500"></p>`;
+      part = `<p><img src="${picture(seed, parts.length)}" alt="Foto" width="1200" height="500"></p>`;
     } else if (pick < 0.2) {
       part = `<ul>${Array.from({ length: 3 }, () => `<li>${sentence(next)}</li>`).join('')}</ul>`;
     } else {
@@ -51,6 +61,17 @@ export function articleBody(bytes: number, seed: number): string {
   return parts.join('\n');
 }
 
+/** The twenty posts of the news benchmarks, from about 2 KB of body to about 20 KB. */
+export function newsPosts(
+  picture?: PictureAddress,
+): { readonly title: string; readonly content: string; readonly picture: number }[] {
+  return Array.from({ length: 20 }, (_, i) => ({
+    title: `Noticia ${i + 1}: ${WORDS[i % WORDS.length]} y ${WORDS[(i * 7) % WORDS.length]} en la sede`,
+    content: articleBody(2_000 + Math.round((18_000 * i) / 19), i + 1, picture),
+    picture: (i % 8) + 1,
+  }));
+}
+
 /**
  * Twenty news records with empty excerpts, so that each excerpt is taken from
  * its body; their pictures are the server's at `mediaBase`.
@@ -58,17 +79,17 @@ export function articleBody(bytes: number, seed: number): string {
 export function newsRecords(
   mediaBase = 'https://noticias.example/media',
 ): Record<string, string>[] {
-  return Array.from({ length: 20 }, (_, i) => ({
+  return newsPosts().map((post) => ({
     revision: '1',
     post_date: '2024-05-15 09:00:00',
-    post_title: `Noticia ${i + 1}: ${WORDS[i % WORDS.length]} y ${WORDS[(i * 7) % WORDS.length]} en la sede`,
-    post_content: articleBody(2_000 + Math.round((18_000 * i) / 19), i + 1),
+    post_title: post.title,
+    post_content: post.content,
     post_parent: '0',
     post_status: 'publish',
     post_type: 'post',
     idCategoria: '3',
     post_excerpt: '',
-    imagenGrande: `${mediaBase}/posts/3-${(i % 8) + 1}-large.jpg`,
-    imagenPequena: `${mediaBase}/posts/3-${(i % 8) + 1}-small.jpg`,
+    imagenGrande: `${mediaBase}/posts/3-${post.picture}-large.jpg`,
+    imagenPequena: `${mediaBase}/posts/3-${post.picture}-small.jpg`,
   }));
 }

@@ -55,11 +55,13 @@ export async function startAppServer(
     readonly realClock?: boolean;
     /** The organisation's directory that employees sign in with. */
     readonly directory?: DirectorySettings;
+    /** A folder that holds the built app and more, served instead of dist/ itself. */
+    readonly distDir?: string;
   } = {},
 ): Promise<AppServer> {
   ensureBuiltApp();
   const settings = {
-    distDir: DIST_DIR,
+    distDir: options.distDir ?? DIST_DIR,
     publicUrl: APP_ORIGIN,
     validationDelayMs: options.validationDelayMs,
     desk: options.desk,
