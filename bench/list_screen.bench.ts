@@ -1,173 +1,204 @@
 /**
- * The article list screen in Chromium at 360 × 780, with the built app
- * against the local server: from the arrival of the answer with twenty posts
- * to the first frame that shows the twenty items. The baseline is the same
- * list drawn as plain static HTML (the markup the app drew, with the app's
- * style sheets) by a page that receives the same answer, in the same run.
- * Both run as is and with the CPU slowed fourfold.
+ * The category screen in Chromium at 360 × 780, with the built app against
+ * the local server: from a tap on the home screen's "ÚLTIMAS NOTICIAS" to the
+ * first frame that shows its twenty items (see visibleFrames.ts). The
+ * baseline is a static page on the same server: a tap sends the app's own
+ * request, and the page derives each excerpt from the answer as the app
+ * does (the body's text parsed twice), cuts it where the app's list cuts it,
+ * and draws the twenty items in the app's markup with its style sheets, in
+ * the same run. The two take turns, as is and with the CPU slowed fourfold.
  */
 import type { BrowserContext, Page } from 'playwright-core';
 import { signIn } from '../e2e/support/appPage';
-import { startAppServer, type AppServer } from '../e2e/support/appServer';
 import { launchChromium } from '../e2e/support/chromium';
-import { ALERT_CATEGORY } from '../common/categories';
-import { unpublishCategory } from '../e2e/support/posts';
-import { newsRecords } from './articleBodies';
+import { NEWS_CATEGORY, NEWS_PATH, startBenchSite, type BenchSite } from './benchSite';
 import { report } from './harness';
 import { median } from './median';
+import { MARK_VISIBLE, tapToVisible } from './visibleFrames';
 
 const ROUNDS = 9;
-const TARGET_RATIO = 2;
+const TARGET_RATIO = 1.5;
 const ITEMS = 20;
-const NEWS = '/api/post/recuperarnoticias.php';
-const STATIC_PAGE = '/bench-static-list.html';
+const STATIC_PAGE = 'bench-static-list.html';
+const STATIC_SCRIPT = 'bench-static-list.js';
+const LAST_ITEM = `.articles-list-screen__list > li:nth-child(${ITEMS})`;
 
-declare global {
-  interface Window {
-    __listShown?: number;
-  }
+/** What the static page is given: the app's request, style sheets and the markup of one item. */
+interface StaticListSettings {
+  readonly request: { readonly headers: Record<string, string>; readonly body: string };
+  readonly itemHtml: string;
 }
 
 /**
- * Notes the time at which the first frame in which the list holds all its
- * items has been drawn: the task right after that frame's rendering step.
- * A text, since the runner's transform of a function would not run in the page.
+ * The static page's script: on a tap, the tile gives way to the list, which
+ * fills from the answer. The cut is the list's: at most 600 characters,
+ * after a whole word, with "…".
  */
-const MARK_LIST_SHOWN = `
-  let pending = false;
-  new MutationObserver(() => {
-    if (pending || window.__listShown !== undefined) return;
-    if (document.querySelectorAll('.articles-list-screen__list > li').length < ${ITEMS}) return;
-    pending = true;
-    // The frame is shown once its rendering step has run, right after this callback.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        window.__listShown = performance.now();
-        pending = false;
-      };
-      channel.port2.postMessage(null);
-    });
-  }).observe(document, { subtree: true, childList: true });
+const STATIC_LIST_SCRIPT = `
+const settings = JSON.parse(document.getElementById('settings').textContent);
+const parser = new DOMParser();
+const excerpt = (html) => {
+  const text = parser.parseFromString(html, 'text/html').body.textContent;
+  return parser.parseFromString(text, 'text/html').documentElement.textContent;
+};
+const shown = (text) => {
+  if (text.length <= 600) return text;
+  const head = text.slice(0, 601);
+  const lastSpace = head.search(/\\s\\S*$/);
+  return (lastSpace > 0 ? head.slice(0, lastSpace) : head.slice(0, -1)).trimEnd() + '…';
+};
+const template = document.createElement('template');
+template.innerHTML = settings.itemHtml;
+document.getElementById('tile').addEventListener('click', async () => {
+  const screen = document.getElementById('screen');
+  document.getElementById('home').hidden = true;
+  screen.hidden = false;
+  const answer = await fetch('${NEWS_PATH}', {
+    method: 'POST',
+    headers: settings.request.headers,
+    body: settings.request.body,
+  });
+  const news = await answer.json();
+  const list = screen.querySelector('ul');
+  list.replaceChildren(
+    ...news.records.map((record, index) => {
+      const item = template.content.firstElementChild.cloneNode(true);
+      item.querySelector('img').src = record.imagenPequena;
+      item.querySelector('.article-description__title').textContent = record.post_title;
+      const text = item.querySelector('.article-description__excerpt');
+      text.id = 'excerpt-' + index;
+      text.textContent = shown(excerpt(record.post_content));
+      item.querySelector('button').setAttribute('aria-describedby', text.id);
+      return item;
+    }),
+  );
+});
+window.resetList = () => {
+  document.querySelector('#screen ul').replaceChildren();
+  document.getElementById('screen').hidden = true;
+  document.getElementById('home').hidden = false;
+};
 `;
 
-/** From the answer's arrival to the marked frame, in the page's own clock. */
-async function answerToFrame(page: Page): Promise<number> {
-  await page.waitForFunction(() => window.__listShown !== undefined, undefined, {
-    timeout: 60_000,
-  });
-  return page.evaluate((path) => {
-    const answers = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((entry) => entry.name.endsWith(path))
-      .map((entry) => entry.responseEnd);
-    const arrived = answers[answers.length - 1];
-    if (arrived === undefined) throw new Error('the list was drawn without an answer');
-    return (window.__listShown as number) - arrived;
-  }, NEWS);
-}
-
-async function appRound(page: Page): Promise<number> {
-  // A tab behind another draws no frames.
-  await page.bringToFront();
-  await page.evaluate(() => {
-    window.__listShown = undefined;
-    performance.clearResourceTimings();
-  });
-  await page.locator('.home-screen').getByRole('button', { name: 'ÚLTIMAS NOTICIAS' }).click();
-  const ms = await answerToFrame(page);
-  await leaveList(page);
-  return ms;
-}
-
-/** Back home, once the list screen has faded out entirely. */
-async function leaveList(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Volver a inicio' }).click();
-  await page.locator('.articles-list-screen').waitFor({ state: 'detached' });
-}
-
-function staticPage(styleSheets: readonly string[], listHtml: string): string {
+function staticPage(
+  styleSheets: readonly string[],
+  headerHtml: string,
+  settings: StaticListSettings,
+): string {
   return `<!doctype html><html lang="es"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
 ${styleSheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('\n')}
-<script>${MARK_LIST_SHOWN}</script></head>
-<body><div id="list" style="height: 780px"></div>
-<script>
-  const listHtml = ${JSON.stringify(listHtml)};
-  window.drawList = () =>
-    fetch('${NEWS}', { method: 'POST', body: '{}' })
-      .then((answer) => answer.json())
-      .then((news) => {
-        if (news.records.length !== ${ITEMS}) throw new Error('unexpected answer');
-        document.getElementById('list').innerHTML = listHtml;
-      });
-</script></body></html>`;
+<script type="application/json" id="settings">${JSON.stringify(settings).replace(/</g, '\\u003c')}</script>
+<script src="/${STATIC_SCRIPT}" defer></script></head>
+<body><div style="height: 780px">
+<div id="home"><button type="button" id="tile">${NEWS_CATEGORY.title}</button></div>
+<section id="screen" class="articles-list-screen" hidden>${headerHtml}<ul class="articles-list-screen__list"></ul></section>
+</div></body></html>`;
 }
 
 declare global {
   interface Window {
-    drawList?: () => Promise<void>;
+    resetList?: () => void;
   }
 }
 
-/** One drawing of the static list, in the page loaded once, emptied and settled first. */
-async function staticRound(page: Page): Promise<number> {
-  await page.bringToFront();
-  await page.evaluate(async () => {
-    (document.getElementById('list') as HTMLElement).replaceChildren();
-    window.__listShown = undefined;
-    performance.clearResourceTimings();
-    await new Promise(requestAnimationFrame);
-    void (window.drawList as () => Promise<void>)();
-  });
-  return answerToFrame(page);
+const newsTile = (page: Page) =>
+  page.locator('.home-screen').getByRole('button', { name: NEWS_CATEGORY.title });
+
+async function appRound(page: Page): Promise<number> {
+  const ms = await tapToVisible(page, newsTile(page), LAST_ITEM);
+  // Back home, once the list screen has faded out entirely.
+  await page.getByRole('button', { name: 'Volver a inicio' }).click();
+  await page.locator('.articles-list-screen').waitFor({ state: 'detached' });
+  return ms;
 }
 
-async function signedInPage(context: BrowserContext, app: AppServer): Promise<Page> {
+async function staticRound(page: Page): Promise<number> {
+  await page.evaluate(async () => {
+    (window.resetList as () => void)();
+    await new Promise(requestAnimationFrame);
+  });
+  return tapToVisible(page, page.locator('#tile'), LAST_ITEM);
+}
+
+/** The items' titles and excerpts as drawn. */
+const drawnTexts = (page: Page): Promise<string[]> =>
+  page.locator('.articles-list-screen__list > li').allTextContents();
+
+/**
+ * One visit to the list, which gives what the static page needs: the
+ * request that the app sent, its style sheets, its header and one item.
+ */
+async function appParts(
+  page: Page,
+): Promise<{
+  styleSheets: string[];
+  headerHtml: string;
+  settings: StaticListSettings;
+  texts: string[];
+}> {
+  const requested = page.waitForRequest((request) => request.url().endsWith(NEWS_PATH));
+  await newsTile(page).click();
+  const request = await requested;
+  await page.locator(LAST_ITEM).waitFor();
+  const drawn = await page.evaluate(() => ({
+    styleSheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
+      (link) => link.href,
+    ),
+    headerHtml: (document.querySelector('.articles-list-screen__header') as Element).outerHTML,
+    itemHtml: (document.querySelector('.articles-list-screen__list > li') as Element).outerHTML,
+  }));
+  const texts = await drawnTexts(page);
+  await page.getByRole('button', { name: 'Volver a inicio' }).click();
+  await page.locator('.articles-list-screen').waitFor({ state: 'detached' });
+  const headers = await request.allHeaders();
+  return {
+    styleSheets: drawn.styleSheets,
+    headerHtml: drawn.headerHtml,
+    texts,
+    settings: {
+      request: {
+        headers: {
+          accept: headers['accept'] ?? '*/*',
+          'content-type': headers['content-type'] ?? '',
+        },
+        body: request.postData() ?? '',
+      },
+      itemHtml: drawn.itemHtml,
+    },
+  };
+}
+
+async function signedInPage(context: BrowserContext, site: BenchSite): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(app.origin);
+  await page.goto(site.app.origin);
   await signIn(page);
-  await page.locator('.home-screen').waitFor();
+  await newsTile(page).waitFor();
   return page;
 }
 
 export async function run(): Promise<void> {
-  const app = await startAppServer();
-  // The alert popup would cover the home screen's pictures.
-  unpublishCategory(app, ALERT_CATEGORY);
-  const browser = await launchChromium({ args: [...app.chromiumArgs] });
-  const answer = JSON.stringify({ records: newsRecords(`${app.origin}/media`) });
+  const site = await startBenchSite();
+  const browser = await launchChromium({ args: [...site.app.chromiumArgs] });
   try {
     // The app's service worker would answer the static page's address with the app's shell.
     const context = await browser.newContext({
       viewport: { width: 360, height: 780 },
       serviceWorkers: 'block',
     });
-    await context.addInitScript(MARK_LIST_SHOWN);
-    await context.route(`**${NEWS}`, (route) =>
-      route.fulfill({ contentType: 'application/json; charset=utf-8', body: answer }),
-    );
-    const appPage = await signedInPage(context, app);
-
-    // The baseline draws exactly what the app drew, with the app's style sheets.
-    await appRound(appPage);
-    await appPage.locator('.home-screen').getByRole('button', { name: 'ÚLTIMAS NOTICIAS' }).click();
-    await appPage
-      .locator('.articles-list-screen__list > li')
-      .nth(ITEMS - 1)
-      .waitFor();
-    const { styleSheets, listHtml } = await appPage.evaluate(() => ({
-      styleSheets: [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map(
-        (link) => link.href,
-      ),
-      listHtml: (document.querySelector('.articles-list-screen') as Element).outerHTML,
-    }));
-    await leaveList(appPage);
-    const html = staticPage(styleSheets, listHtml);
-    await context.route(`**${STATIC_PAGE}`, (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
-    );
+    await context.addInitScript(MARK_VISIBLE);
+    const appPage = await signedInPage(context, site);
+    const parts = await appParts(appPage);
+    site.writePage(STATIC_SCRIPT, STATIC_LIST_SCRIPT);
+    site.writePage(STATIC_PAGE, staticPage(parts.styleSheets, parts.headerHtml, parts.settings));
     const staticTab = await context.newPage();
-    await staticTab.goto(app.origin + STATIC_PAGE);
-    await staticTab.waitForFunction(() => window.drawList !== undefined);
+    await staticTab.goto(`${site.app.origin}/${STATIC_PAGE}`);
+    await staticTab.waitForFunction(() => window.resetList !== undefined);
+    await staticRound(staticTab);
+    const staticTexts = await drawnTexts(staticTab);
+    if (JSON.stringify(staticTexts) !== JSON.stringify(parts.texts)) {
+      throw new Error('the static list does not show what the app shows');
+    }
 
     // The sessions stay open: closing one ends its CPU throttling.
     const sessions = await Promise.all(
@@ -179,7 +210,7 @@ export async function run(): Promise<void> {
       }
       const appTimes: number[] = [];
       const staticTimes: number[] = [];
-      // Alternating, so that both see the same machine.
+      // Alternating, so that both see the same machine; the first round warms up.
       for (let round = 0; round <= ROUNDS; round++) {
         const appMs = await appRound(appPage);
         const staticMs = await staticRound(staticTab);
@@ -191,7 +222,7 @@ export async function run(): Promise<void> {
       const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
       report([
         {
-          name: `answer → ${ITEMS} items drawn, ${label}`,
+          name: `tap → ${ITEMS} items visible, ${label}`,
           subjectMs: median(appTimes),
           baselineMs: median(staticTimes),
           target: TARGET_RATIO,
@@ -201,6 +232,6 @@ export async function run(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    await app.close();
+    await site.close();
   }
 }
