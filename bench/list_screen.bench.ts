@@ -129,9 +129,7 @@ const drawnTexts = (page: Page): Promise<string[]> =>
  * One visit to the list, which gives what the static page needs: the
  * request that the app sent, its style sheets, its header and one item.
  */
-async function appParts(
-  page: Page,
-): Promise<{
+async function appParts(page: Page): Promise<{
   styleSheets: string[];
   headerHtml: string;
   settings: StaticListSettings;

@@ -1,0 +1,165 @@
+/**
+ * The article screen in Chromium at 360 × 780, with the built app against
+ * the local server: from a tap on the list's first item, the post of about
+ * 20 KB, to the first frame that shows the body's text in the article's
+ * frame (see visibleFrames.ts). The floor is a static page on the same
+ * server whose tap puts the same data URL in a frame with the same sandbox
+ * and size, in the same run. The two take turns, as is and with the CPU
+ * slowed fourfold.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+import { signIn } from '../e2e/support/appPage';
+import { launchChromium } from '../e2e/support/chromium';
+import { NEWS_CATEGORY, startBenchSite, type BenchSite } from './benchSite';
+import { report } from './harness';
+import { median } from './median';
+import { MARK_VISIBLE, tapToVisible } from './visibleFrames';
+
+const ROUNDS = 9;
+const TARGET_RATIO = 2;
+const FLOOR_PAGE = 'bench-static-frame.html';
+const FLOOR_SCRIPT = 'bench-static-frame.js';
+const APP_FRAME = '.article-detail-screen iframe';
+const LAST_ITEM = '.articles-list-screen__list > li:nth-child(20)';
+
+/** The app's frame as the floor page copies it. */
+interface FrameSettings {
+  readonly src: string;
+  readonly sandbox: string;
+  readonly allow: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The floor page's script: a tap puts the frame in the page. */
+const FLOOR_FRAME_SCRIPT = `
+const settings = JSON.parse(document.getElementById('settings').textContent);
+document.getElementById('tap').addEventListener('click', () => {
+  const frame = document.createElement('iframe');
+  frame.setAttribute('sandbox', settings.sandbox);
+  frame.setAttribute('allow', settings.allow);
+  frame.style.cssText = 'display: block; border: 0; width: ' + settings.width + 'px; height: ' + settings.height + 'px';
+  frame.src = settings.src;
+  document.getElementById('view').replaceChildren(frame);
+});
+window.resetFrame = () => document.getElementById('view').replaceChildren();
+`;
+
+function floorPage(settings: FrameSettings): string {
+  return `<!doctype html><html lang="es"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<script type="application/json" id="settings">${JSON.stringify(settings).replace(/</g, '\\u003c')}</script>
+<script src="/${FLOOR_SCRIPT}" defer></script></head>
+<body><button type="button" id="tap">Abrir</button><div id="view"></div></body></html>`;
+}
+
+declare global {
+  interface Window {
+    resetFrame?: () => void;
+  }
+}
+
+const firstItem = (page: Page) => page.locator('.articles-list-screen__list > li').first();
+
+/** Back to the list, once the article has faded out and the list has loaded again. */
+async function backToList(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Volver a la lista' }).click();
+  await page.locator('.article-detail-screen').waitFor({ state: 'detached' });
+  await page.locator(LAST_ITEM).waitFor();
+}
+
+async function appRound(page: Page): Promise<number> {
+  const ms = await tapToVisible(page, firstItem(page).getByRole('button'), APP_FRAME);
+  await backToList(page);
+  return ms;
+}
+
+async function floorRound(page: Page): Promise<number> {
+  await page.evaluate(async () => {
+    (window.resetFrame as () => void)();
+    await new Promise(requestAnimationFrame);
+  });
+  return tapToVisible(page, page.locator('#tap'), 'iframe');
+}
+
+async function listPage(context: BrowserContext, site: BenchSite): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(site.app.origin);
+  await signIn(page);
+  await page.locator('.home-screen').getByRole('button', { name: NEWS_CATEGORY.title }).click();
+  await page.locator(LAST_ITEM).waitFor();
+  return page;
+}
+
+/** The frame that the app shows for the first item. */
+async function appFrame(page: Page): Promise<FrameSettings> {
+  await firstItem(page).getByRole('button').click();
+  const frame = page.locator(APP_FRAME);
+  await frame.waitFor();
+  const settings = await frame.evaluate((element: HTMLIFrameElement) => {
+    const box = element.getBoundingClientRect();
+    return {
+      src: element.src,
+      sandbox: element.getAttribute('sandbox') ?? '',
+      allow: element.getAttribute('allow') ?? '',
+      width: box.width,
+      height: box.height,
+    };
+  });
+  await backToList(page);
+  return settings;
+}
+
+export async function run(): Promise<void> {
+  const site = await startBenchSite();
+  const browser = await launchChromium({ args: [...site.app.chromiumArgs] });
+  try {
+    // The app's service worker would answer the floor page's address with the app's shell.
+    const context = await browser.newContext({
+      viewport: { width: 360, height: 780 },
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(MARK_VISIBLE);
+    const appPage = await listPage(context, site);
+    const settings = await appFrame(appPage);
+    site.writePage(FLOOR_SCRIPT, FLOOR_FRAME_SCRIPT);
+    site.writePage(FLOOR_PAGE, floorPage(settings));
+    const floorTab = await context.newPage();
+    await floorTab.goto(`${site.app.origin}/${FLOOR_PAGE}`);
+    await floorTab.waitForFunction(() => window.resetFrame !== undefined);
+
+    // The sessions stay open: closing one ends its CPU throttling.
+    const sessions = await Promise.all(
+      [appPage, floorTab].map((page) => context.newCDPSession(page)),
+    );
+    for (const cpuSlowdown of [1, 4]) {
+      for (const cdp of sessions) {
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      }
+      const appTimes: number[] = [];
+      const floorTimes: number[] = [];
+      // Alternating, so that both see the same machine; the first round warms up.
+      for (let round = 0; round <= ROUNDS; round++) {
+        const appMs = await appRound(appPage);
+        const floorMs = await floorRound(floorTab);
+        if (round > 0) {
+          appTimes.push(appMs);
+          floorTimes.push(floorMs);
+        }
+      }
+      const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
+      report([
+        {
+          name: `tap → 20 KB body visible, ${label}`,
+          subjectMs: median(appTimes),
+          baselineMs: median(floorTimes),
+          target: TARGET_RATIO,
+        },
+      ]);
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await site.close();
+  }
+}
