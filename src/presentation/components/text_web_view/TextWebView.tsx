@@ -29,6 +29,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { config } from '../../../config';
 import {
   urlOpener as defaultUrlOpener,
@@ -108,7 +109,8 @@ export function TextWebView({
       if (message === null) return;
       if (message.velt === 'started' || message.velt === 'loaded') {
         page.postMessage({ velt: 'style', css: styleSheet }, '*');
-        if (message.velt === 'loaded') setOpacity(1);
+        // Committed at once, so that the next frame drawn shows the page.
+        if (message.velt === 'loaded') flushSync(() => setOpacity(1));
         return;
       }
       if (message.velt === 'more') {
