@@ -5,9 +5,12 @@
  * frame (see visibleFrames.ts). The floor is a static page on the same
  * server whose tap puts the same data URL in a frame with the same sandbox
  * and size, in the same run. The two take turns, as is and with the CPU
- * slowed fourfold.
+ * slowed fourfold. Then the app's page opens each of the twenty articles in
+ * turn, and its JavaScript heap once they are all closed (after a garbage
+ * collection) is held against the heap before them: what an article leaves
+ * behind grows with every article read.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { signIn } from '../e2e/support/appPage';
 import { launchChromium } from '../e2e/support/chromium';
 import { NEWS_CATEGORY, startBenchSite, type BenchSite } from './benchSite';
@@ -20,7 +23,9 @@ const TARGET_RATIO = 2;
 const FLOOR_PAGE = 'bench-static-frame.html';
 const FLOOR_SCRIPT = 'bench-static-frame.js';
 const APP_FRAME = '.article-detail-screen iframe';
-const LAST_ITEM = '.articles-list-screen__list > li:nth-child(20)';
+const ITEMS = 20;
+const LAST_ITEM = `.articles-list-screen__list > li:nth-child(${ITEMS})`;
+const HEAP_TARGET_RATIO = 1.2;
 
 /** The app's frame as the floor page copies it. */
 interface FrameSettings {
@@ -59,7 +64,9 @@ declare global {
   }
 }
 
-const firstItem = (page: Page) => page.locator('.articles-list-screen__list > li').first();
+const listItem = (page: Page, index: number) =>
+  page.locator('.articles-list-screen__list > li').nth(index);
+const firstItem = (page: Page) => listItem(page, 0);
 
 /** Back to the list, once the article has faded out and the list has loaded again. */
 async function backToList(page: Page): Promise<void> {
@@ -80,6 +87,23 @@ async function floorRound(page: Page): Promise<number> {
     await new Promise(requestAnimationFrame);
   });
   return tapToVisible(page, page.locator('#tap'), 'iframe');
+}
+
+/** The JavaScript heap in use once a garbage collection has run, in MB. */
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+/** The heap before and after reading each of the list's articles, back on the list. */
+async function heapAcrossArticles(page: Page, cdp: CDPSession): Promise<[number, number]> {
+  const before = await heapMb(cdp);
+  for (let index = 0; index < ITEMS; index++) {
+    await tapToVisible(page, listItem(page, index).getByRole('button'), APP_FRAME);
+    await backToList(page);
+  }
+  return [before, await heapMb(cdp)];
 }
 
 async function listPage(context: BrowserContext, site: BenchSite): Promise<Page> {
@@ -157,6 +181,15 @@ export async function run(): Promise<void> {
         },
       ]);
     }
+    const [appSession] = sessions as [CDPSession, CDPSession];
+    await appSession.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const [before, after] = await heapAcrossArticles(appPage, appSession);
+    const ratio = after / before;
+    console.log(
+      `${`heap after ${ITEMS} articles`.padEnd(48)} ${after.toFixed(2).padStart(10)} MB  before ` +
+        `${before.toFixed(2).padStart(10)} MB  ratio ${ratio.toFixed(2)}x  ` +
+        `(target ≤ ${HEAP_TARGET_RATIO}x: ${ratio <= HEAP_TARGET_RATIO ? 'met' : 'MISSED'})`,
+    );
     await context.close();
   } finally {
     await browser.close();
