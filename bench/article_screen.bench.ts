@@ -14,9 +14,8 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { signIn } from '../e2e/support/appPage';
 import { launchChromium } from '../e2e/support/chromium';
 import { NEWS_CATEGORY, startBenchSite, type BenchSite } from './benchSite';
-import { report } from './harness';
-import { median } from './median';
-import { MARK_VISIBLE, tapToVisible } from './visibleFrames';
+import { compareTapRounds, newTapContext } from './tapRounds';
+import { tapToVisible } from './visibleFrames';
 
 const ROUNDS = 9;
 const TARGET_RATIO = 2;
@@ -26,6 +25,8 @@ const APP_FRAME = '.article-detail-screen iframe';
 const ITEMS = 20;
 const LAST_ITEM = `.articles-list-screen__list > li:nth-child(${ITEMS})`;
 const HEAP_TARGET_RATIO = 1.2;
+/** The first item's body, the longest of the twenty posts. */
+const BODY_BYTES = 20_000;
 
 /** The app's frame as the floor page copies it. */
 interface FrameSettings {
@@ -131,6 +132,9 @@ async function appFrame(page: Page): Promise<FrameSettings> {
     };
   });
   await backToList(page);
+  const framePage = decodeURIComponent(settings.src.slice(settings.src.indexOf(',') + 1));
+  if (Buffer.byteLength(framePage) < BODY_BYTES)
+    throw new Error('the first item is not the long post');
   return settings;
 }
 
@@ -138,12 +142,7 @@ export async function run(): Promise<void> {
   const site = await startBenchSite();
   const browser = await launchChromium({ args: [...site.app.chromiumArgs] });
   try {
-    // The app's service worker would answer the floor page's address with the app's shell.
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(MARK_VISIBLE);
+    const context = await newTapContext(browser);
     const appPage = await listPage(context, site);
     const settings = await appFrame(appPage);
     site.writePage(FLOOR_SCRIPT, FLOOR_FRAME_SCRIPT);
@@ -152,37 +151,13 @@ export async function run(): Promise<void> {
     await floorTab.goto(`${site.app.origin}/${FLOOR_PAGE}`);
     await floorTab.waitForFunction(() => window.resetFrame !== undefined);
 
-    // The sessions stay open: closing one ends its CPU throttling.
-    const sessions = await Promise.all(
-      [appPage, floorTab].map((page) => context.newCDPSession(page)),
-    );
-    for (const cpuSlowdown of [1, 4]) {
-      for (const cdp of sessions) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      }
-      const appTimes: number[] = [];
-      const floorTimes: number[] = [];
-      // Alternating, so that both see the same machine; the first round warms up.
-      for (let round = 0; round <= ROUNDS; round++) {
-        const appMs = await appRound(appPage);
-        const floorMs = await floorRound(floorTab);
-        if (round > 0) {
-          appTimes.push(appMs);
-          floorTimes.push(floorMs);
-        }
-      }
-      const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
-      report([
-        {
-          name: `tap → 20 KB body visible, ${label}`,
-          subjectMs: median(appTimes),
-          baselineMs: median(floorTimes),
-          target: TARGET_RATIO,
-        },
-      ]);
-    }
-    const [appSession] = sessions as [CDPSession, CDPSession];
-    await appSession.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const appSession = await compareTapRounds(context, appPage, floorTab, {
+      name: (label) => `tap → 20 KB body visible, ${label}`,
+      rounds: ROUNDS,
+      target: TARGET_RATIO,
+      appRound: () => appRound(appPage),
+      staticRound: () => floorRound(floorTab),
+    });
     const [before, after] = await heapAcrossArticles(appPage, appSession);
     const ratio = after / before;
     console.log(

@@ -12,9 +12,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { signIn } from '../e2e/support/appPage';
 import { launchChromium } from '../e2e/support/chromium';
 import { NEWS_CATEGORY, NEWS_PATH, startBenchSite, type BenchSite } from './benchSite';
-import { report } from './harness';
-import { median } from './median';
-import { MARK_VISIBLE, tapToVisible } from './visibleFrames';
+import { compareTapRounds, newTapContext } from './tapRounds';
+import { tapToVisible } from './visibleFrames';
 
 const ROUNDS = 9;
 const TARGET_RATIO = 1.5;
@@ -179,12 +178,7 @@ export async function run(): Promise<void> {
   const site = await startBenchSite();
   const browser = await launchChromium({ args: [...site.app.chromiumArgs] });
   try {
-    // The app's service worker would answer the static page's address with the app's shell.
-    const context = await browser.newContext({
-      viewport: { width: 360, height: 780 },
-      serviceWorkers: 'block',
-    });
-    await context.addInitScript(MARK_VISIBLE);
+    const context = await newTapContext(browser);
     const appPage = await signedInPage(context, site);
     const parts = await appParts(appPage);
     site.writePage(STATIC_SCRIPT, STATIC_LIST_SCRIPT);
@@ -198,35 +192,13 @@ export async function run(): Promise<void> {
       throw new Error('the static list does not show what the app shows');
     }
 
-    // The sessions stay open: closing one ends its CPU throttling.
-    const sessions = await Promise.all(
-      [appPage, staticTab].map((page) => context.newCDPSession(page)),
-    );
-    for (const cpuSlowdown of [1, 4]) {
-      for (const cdp of sessions) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-      }
-      const appTimes: number[] = [];
-      const staticTimes: number[] = [];
-      // Alternating, so that both see the same machine; the first round warms up.
-      for (let round = 0; round <= ROUNDS; round++) {
-        const appMs = await appRound(appPage);
-        const staticMs = await staticRound(staticTab);
-        if (round > 0) {
-          appTimes.push(appMs);
-          staticTimes.push(staticMs);
-        }
-      }
-      const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
-      report([
-        {
-          name: `tap → ${ITEMS} items visible, ${label}`,
-          subjectMs: median(appTimes),
-          baselineMs: median(staticTimes),
-          target: TARGET_RATIO,
-        },
-      ]);
-    }
+    await compareTapRounds(context, appPage, staticTab, {
+      name: (label) => `tap → ${ITEMS} items visible, ${label}`,
+      rounds: ROUNDS,
+      target: TARGET_RATIO,
+      appRound: () => appRound(appPage),
+      staticRound: () => staticRound(staticTab),
+    });
     await context.close();
   } finally {
     await browser.close();
