@@ -17,7 +17,8 @@ import { NEWS_CATEGORY, startBenchSite, type BenchSite } from './benchSite';
 import { compareTapRounds, newTapContext } from './tapRounds';
 import { tapToVisible } from './visibleFrames';
 
-const ROUNDS = 9;
+/** Rounds per CPU setting: this machine's timings vary widely from one round to the next. */
+const ROUNDS = 15;
 const TARGET_RATIO = 2;
 const FLOOR_PAGE = 'bench-static-frame.html';
 const FLOOR_SCRIPT = 'bench-static-frame.js';

@@ -15,7 +15,8 @@ import { NEWS_CATEGORY, NEWS_PATH, startBenchSite, type BenchSite } from './benc
 import { compareTapRounds, newTapContext } from './tapRounds';
 import { tapToVisible } from './visibleFrames';
 
-const ROUNDS = 9;
+/** Rounds per CPU setting: this machine's timings vary widely from one round to the next. */
+const ROUNDS = 15;
 const TARGET_RATIO = 1.5;
 const ITEMS = 20;
 const STATIC_PAGE = 'bench-static-list.html';
