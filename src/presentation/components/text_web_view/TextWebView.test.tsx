@@ -58,21 +58,8 @@ describe('TextWebView', () => {
     expect(sent).toEqual([{ velt: 'style', css: expect.stringContaining('#ededed') }]);
   });
 
-  it('sends the style sheet as soon as the page starts, still hidden until it has loaded', () => {
-    const { frame, sent, fromFrame } = renderView();
-    fromFrame({ velt: 'started' });
-    expect(frame.style.opacity).toBe('0');
-    expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
-    const style = { velt: 'style', css: expect.stringContaining('#ededed') };
-    expect(sent).toEqual([style]);
-    fromFrame({ velt: 'loaded' });
-    expect(frame.style.opacity).toBe('1');
-    expect(sent).toEqual([style, style]);
-  });
-
   it('ignores messages from any window but its own frame', () => {
     const { frame, sent, opener, fromFrame } = renderView();
-    fromFrame({ velt: 'started' }, window);
     fromFrame({ velt: 'loaded' }, window);
     fromFrame({ velt: 'navigate', href: 'https://example.org/' }, null);
     expect(frame.style.opacity).toBe('0');

@@ -3,9 +3,7 @@
  * sandboxed frame whose page is a data URL, so that it has an opaque origin
  * and its scripts reach nothing of the app (storage, cookies, the token) and
  * cannot navigate the app. The page stays invisible behind a progress
- * indicator until its first load; after each load it is sent the style sheet,
- * and already when its script starts, so that the page is laid out in its
- * style once, before it is shown, rather than again when it is shown.
+ * indicator until its first load; after each load it is sent the style sheet.
  * Links do not navigate the frame: the page reports them, and the navigation
  * policy decides whether they load inside the view, open outside the app, or
  * are dropped. An in-memory page that the policy lets in gets the frame's
@@ -29,7 +27,6 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { flushSync } from 'react-dom';
 import { config } from '../../../config';
 import {
   urlOpener as defaultUrlOpener,
@@ -58,15 +55,12 @@ export interface TextWebViewProps {
 }
 
 type FrameMessage =
-  | { velt: 'started' }
-  | { velt: 'loaded' }
-  | { velt: 'navigate'; href: string }
-  | { velt: 'more'; more: boolean };
+  { velt: 'loaded' } | { velt: 'navigate'; href: string } | { velt: 'more'; more: boolean };
 
 function _frameMessage(data: unknown): FrameMessage | null {
   if (typeof data !== 'object' || data === null) return null;
   const { velt, href, more } = data as { velt?: unknown; href?: unknown; more?: unknown };
-  if (velt === 'started' || velt === 'loaded') return { velt };
+  if (velt === 'loaded') return { velt };
   if (velt === 'navigate' && typeof href === 'string') return { velt, href };
   if (velt === 'more' && typeof more === 'boolean') return { velt, more };
   return null;
@@ -107,10 +101,9 @@ export function TextWebView({
       if (page === null || page === undefined || event.source !== page) return;
       const message = _frameMessage(event.data);
       if (message === null) return;
-      if (message.velt === 'started' || message.velt === 'loaded') {
+      if (message.velt === 'loaded') {
+        setOpacity(1);
         page.postMessage({ velt: 'style', css: styleSheet }, '*');
-        // Committed at once, so that the next frame drawn shows the page.
-        if (message.velt === 'loaded') flushSync(() => setOpacity(1));
         return;
       }
       if (message.velt === 'more') {

@@ -3,12 +3,8 @@
  * page), so that the page's content security policy allows it by its hash;
  * the build computes that hash from this module, which therefore imports
  * nothing. It
- * - tells the parent when it starts ({ velt: 'started' }), ahead of the
- *   fragment, so that the style sheet arrives before the page is first laid
- *   out, and when the page has loaded ({ velt: 'loaded' });
- * - applies the style sheet that the parent sends ({ velt: 'style', css }),
- *   leaving the page as it is when the sheet is the one it has: the parent
- *   sends it again after the load, which must then cost no new layout;
+ * - tells the parent when the page has loaded ({ velt: 'loaded' });
+ * - applies the style sheet that the parent sends ({ velt: 'style', css });
  * - turns every link activation (HTML and SVG links, with `href` or
  *   `xlink:href`) and every press of a form's submit button into
  *   { velt: 'navigate', href } for the parent to decide on, instead of
@@ -40,14 +36,11 @@ export const FRAME_SCRIPT = `(function () {
   addEventListener('message', function (event) {
     var data = event.data;
     if (event.source !== host || !data || data.velt !== 'style') return;
-    var css = String(data.css);
-    var style = document.getElementById('velt-style');
-    if (!style || style.textContent !== css) {
-      style = style || document.createElement('style');
-      style.id = 'velt-style';
-      style.textContent = css;
-      (document.head || document.documentElement).appendChild(style);
-    }
+    var style = document.getElementById('velt-style') || document.createElement('style');
+    style.id = 'velt-style';
+    style.textContent = String(data.css);
+    (document.head || document.documentElement).appendChild(style);
+    tellMore();
   });
   var report = function (event, raw) {
     event.preventDefault();
@@ -83,8 +76,7 @@ export const FRAME_SCRIPT = `(function () {
   addEventListener('load', function () {
     if (document.querySelector('meta[http-equiv="refresh" i]')) window.stop();
     host.postMessage({ velt: 'loaded' }, '*');
-    // From its first notice, which measures the page as it is: pictures change its height later.
+    // Pictures and the style sheet change the page's height after its load.
     new ResizeObserver(tellMore).observe(document.documentElement);
   });
-  host.postMessage({ velt: 'started' }, '*');
 })();`;
