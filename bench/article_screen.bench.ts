@@ -5,10 +5,10 @@
  * frame (see visibleFrames.ts). The floor is a static page on the same
  * server whose tap puts the same data URL in a frame with the same sandbox
  * and size, in the same run. The two take turns, as is and with the CPU
- * slowed fourfold. Then the app's page opens each of the twenty articles in
- * turn, and its JavaScript heap once they are all closed (after a garbage
- * collection) is held against the heap before them: what an article leaves
- * behind grows with every article read.
+ * slowed fourfold. Then the app's page reads each of the twenty articles in
+ * turn, twice, and its JavaScript heap after the second reading (after
+ * garbage collection) is held against the heap before it: what an article
+ * leaves behind grows with every article read.
  */
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { signIn } from '../e2e/support/appPage';
@@ -91,20 +91,32 @@ async function floorRound(page: Page): Promise<number> {
   return tapToVisible(page, page.locator('#tap'), 'iframe');
 }
 
-/** The JavaScript heap in use once a garbage collection has run, in MB. */
+/** The JavaScript heap in use once garbage collections have run, in MB. */
 async function heapMb(cdp: CDPSession): Promise<number> {
+  // One collection can leave what only a second finds unreachable (weak maps, finalisers).
+  await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize / 1e6;
 }
 
-/** The heap before and after reading each of the list's articles, back on the list. */
-async function heapAcrossArticles(page: Page, cdp: CDPSession): Promise<[number, number]> {
-  const before = await heapMb(cdp);
+/** Reads each of the list's articles in turn, back on the list after each. */
+async function readEveryArticle(page: Page): Promise<void> {
   for (let index = 0; index < ITEMS; index++) {
     await tapToVisible(page, listItem(page, index).getByRole('button'), APP_FRAME);
     await backToList(page);
   }
+}
+
+/**
+ * The heap before and after reading the twenty articles, once every
+ * article has been read already: the first reading fills what is made once
+ * (compiled code, the pictures' cache), which is no leak.
+ */
+async function heapAcrossArticles(page: Page, cdp: CDPSession): Promise<[number, number]> {
+  await readEveryArticle(page);
+  const before = await heapMb(cdp);
+  await readEveryArticle(page);
   return [before, await heapMb(cdp)];
 }
 
