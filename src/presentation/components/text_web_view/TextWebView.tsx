@@ -31,6 +31,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { config } from '../../../config';
 import {
   urlOpener as defaultUrlOpener,
@@ -106,7 +107,8 @@ export function TextWebView({
       const message = _frameMessage(event.data);
       if (message === null) return;
       if (message.velt === 'loaded') {
-        setOpacity(1);
+        // Committed at once, so that the next frame drawn shows the page.
+        flushSync(() => setOpacity(1));
         return;
       }
       if (message.velt === 'more') {
