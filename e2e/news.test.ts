@@ -495,27 +495,6 @@ describe('an article', () => {
     expect(await seriousViolations(page)).toEqual([]);
   });
 
-  it('lays the body out in its style from the start, before its pictures have loaded', async () => {
-    const page = await openApp();
-    await page.context().addInitScript(() => {
-      if (window.top === window) return;
-      document.addEventListener('DOMContentLoaded', () => {
-        const parsed = window as Window & { __styleWhenParsed?: string[] };
-        parsed.__styleWhenParsed = [
-          getComputedStyle(document.documentElement).fontSize,
-          getComputedStyle(document.body).backgroundColor,
-        ];
-      });
-    });
-    await signInPastAlert(page);
-    await openArticle(page, 'REPRESENTACIÓN SINDICAL', 'Enlaces de prueba');
-    const frame = await shownBody(page);
-    const whenParsed = await frame.evaluate(
-      () => (window as Window & { __styleWhenParsed?: string[] }).__styleWhenParsed,
-    );
-    expect(whenParsed).toEqual(['17.6px', 'rgb(237, 237, 237)']);
-  });
-
   it('keeps frames and videos within the view in their proportions, in a sans-serif face', async () => {
     const page = await openApp();
     await signInPastAlert(page);

@@ -28,10 +28,11 @@ interface BodyFrameProps {
 }
 
 /**
- * A body with the style sheet that the app's TextWebView puts at the head of
- * its page, before the fragment, so that a fragment that leaves an element
- * open cannot swallow it. The desk's page lets no script run in the frame,
- * so the view's own script is left out.
+ * A body with the style sheet that the app's TextWebView sends its page once
+ * it has loaded. The desk's page lets no script run in the frame, so the
+ * sheet is written into the document instead, before the fragment, as the
+ * view puts its script, so that a fragment that leaves an element open
+ * cannot swallow it.
  */
 function BodyFrame({ html, style, title }: BodyFrameProps) {
   const styleSheet = textWebViewStyleSheet(style.backgroundColor, style.textZoom);

@@ -9,10 +9,7 @@ import { Navigation } from '../navigation/events/Navigation';
 import { FakeArticlesRepository, testArticle } from '../testing/FakeArticlesRepository';
 import { LoggedNavigationBloc } from '../testing/MainPageHarness';
 import { ArticleDetailScreen } from './ArticleDetailScreen';
-import {
-  textWebViewPageUrl,
-  textWebViewStyleSheet,
-} from '../components/text_web_view/textWebViewPage';
+import { textWebViewPageUrl } from '../components/text_web_view/textWebViewPage';
 
 function renderDetail(article = testArticle('Una noticia')) {
   sl.reset();
@@ -37,11 +34,7 @@ describe('ArticleDetailScreen', () => {
     );
     expect(screen.getByTitle('Contenido del artículo')).toHaveAttribute(
       'src',
-      textWebViewPageUrl(
-        '<p>Cuerpo con 60 €</p>',
-        // The article's background and zoom, with the browser build's face, as in jsdom.
-        textWebViewStyleSheet(0xffededed, 300, { browserFont: true }),
-      ),
+      textWebViewPageUrl('<p>Cuerpo con 60 €</p>'),
     );
   });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { UrlOpener } from '../../../platform/url_opener/UrlOpener';
 import { TextWebView } from './TextWebView';
-import { htmlDataUrl, textWebViewPageUrl, textWebViewStyleSheet } from './textWebViewPage';
+import { htmlDataUrl, textWebViewPageUrl } from './textWebViewPage';
 
 class RecordingOpener implements UrlOpener {
   readonly opened: string[] = [];
@@ -37,14 +37,12 @@ function renderView() {
   return { opener, frame, shownFrame, sent, fromFrame, loaded };
 }
 
-/** The sheet for the view's colour and zoom; a browser build's, as in jsdom. */
-const STYLE = textWebViewStyleSheet(0xffededed, 300, { browserFont: true });
-const ARTICLE = textWebViewPageUrl('<p>Año 2024: 60 €</p>', STYLE);
+const ARTICLE = textWebViewPageUrl('<p>Año 2024: 60 €</p>');
 
 describe('TextWebView', () => {
   it('loads the fragment as a sandboxed data page, invisible behind a progress indicator', () => {
     const { frame } = renderView();
-    expect(frame.getAttribute('src')).toBe(ARTICLE);
+    expect(frame.getAttribute('src')).toBe(textWebViewPageUrl('<p>Año 2024: 60 €</p>'));
     expect(frame.getAttribute('sandbox')).toBe(
       'allow-scripts allow-same-origin allow-popups allow-presentation',
     );
@@ -52,12 +50,12 @@ describe('TextWebView', () => {
     expect(screen.getByLabelText('Cargando')).toBeInTheDocument();
   });
 
-  it('shows the page once it has loaded, sending it nothing: the page carries its style', () => {
+  it('shows the page and sends it the style sheet once it has loaded', () => {
     const { frame, sent, fromFrame } = renderView();
     fromFrame({ velt: 'loaded' });
     expect(frame.style.opacity).toBe('1');
     expect(screen.queryByLabelText('Cargando')).toBeNull();
-    expect(sent).toEqual([]);
+    expect(sent).toEqual([{ velt: 'style', css: expect.stringContaining('#ededed') }]);
   });
 
   it('ignores messages from any window but its own frame', () => {
@@ -153,7 +151,7 @@ describe('TextWebView', () => {
     it('loads an in-memory page with the frame script, so that its links are reported too', () => {
       const { shownFrame, fromFrame } = renderView();
       fromFrame({ velt: 'navigate', href: htmlDataUrl('<p>otra</p>') });
-      expect(shownFrame().getAttribute('src')).toBe(textWebViewPageUrl('<p>otra</p>', STYLE));
+      expect(shownFrame().getAttribute('src')).toBe(textWebViewPageUrl('<p>otra</p>'));
     });
   });
 });

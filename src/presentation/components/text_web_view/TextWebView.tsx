@@ -3,11 +3,7 @@
  * sandboxed frame whose page is a data URL, so that it has an opaque origin
  * and its scripts reach nothing of the app (storage, cookies, the token) and
  * cannot navigate the app. The page stays invisible behind a progress
- * indicator until its first load. Every page that the view makes carries the
- * style sheet in front of the fragment, so that it is laid out in its style
- * from the start: a sheet sent after the load would lay the page out again
- * between its load and its first frame on screen, or let a frame show it
- * without its style.
+ * indicator until its first load; after each load it is sent the style sheet.
  * Links do not navigate the frame: the page reports them, and the navigation
  * policy decides whether they load inside the view, open outside the app, or
  * are dropped. An in-memory page that the policy lets in gets the frame's
@@ -83,12 +79,12 @@ export function TextWebView({
   const [opacity, setOpacity] = useState(0);
   // Whether the page reports more of it below what the view shows.
   const [more, setMore] = useState(false);
-  const styleSheet = textWebViewStyleSheet(backgroundColor, textZoom, { browserFont: !isNative });
-  const firstPage = useMemo(() => textWebViewPageUrl(html, styleSheet), [html, styleSheet]);
+  const firstPage = useMemo(() => textWebViewPageUrl(html), [html]);
   // Each page the view asks for is a new frame, so that asking again for the one shown reloads it.
   const [shown, setShown] = useState({ address: firstPage, build: 0 });
   // Whether the frame's next load is the one the view asked for.
   const awaitingLoad = useRef(true);
+  const styleSheet = textWebViewStyleSheet(backgroundColor, textZoom, { browserFont: !isNative });
   const show = useCallback((address: string): void => {
     awaitingLoad.current = true;
     setMore(false);
@@ -109,6 +105,7 @@ export function TextWebView({
       if (message.velt === 'loaded') {
         // Committed at once, so that the next frame drawn shows the page.
         flushSync(() => setOpacity(1));
+        page.postMessage({ velt: 'style', css: styleSheet }, '*');
         return;
       }
       if (message.velt === 'more') {
@@ -117,7 +114,7 @@ export function TextWebView({
       }
       switch (navigationPolicy(message.href, playerHost)) {
         case 'load': {
-          const page = scriptedPageUrl(message.href, styleSheet);
+          const page = scriptedPageUrl(message.href);
           if (page !== null) show(page);
           break;
         }

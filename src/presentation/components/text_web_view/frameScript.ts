@@ -4,6 +4,7 @@
  * the build computes that hash from this module, which therefore imports
  * nothing. It
  * - tells the parent when the page has loaded ({ velt: 'loaded' });
+ * - applies the style sheet that the parent sends ({ velt: 'style', css });
  * - turns every link activation (HTML and SVG links, with `href` or
  *   `xlink:href`) and every press of a form's submit button into
  *   { velt: 'navigate', href } for the parent to decide on, instead of
@@ -32,6 +33,15 @@ export const FRAME_SCRIPT = `(function () {
   };
   addEventListener('scroll', tellMore, { passive: true });
   addEventListener('resize', tellMore);
+  addEventListener('message', function (event) {
+    var data = event.data;
+    if (event.source !== host || !data || data.velt !== 'style') return;
+    var style = document.getElementById('velt-style') || document.createElement('style');
+    style.id = 'velt-style';
+    style.textContent = String(data.css);
+    (document.head || document.documentElement).appendChild(style);
+    tellMore();
+  });
   var report = function (event, raw) {
     event.preventDefault();
     var href = raw;
@@ -66,7 +76,7 @@ export const FRAME_SCRIPT = `(function () {
   addEventListener('load', function () {
     if (document.querySelector('meta[http-equiv="refresh" i]')) window.stop();
     host.postMessage({ velt: 'loaded' }, '*');
-    // From its first notice, which measures the page as it is: pictures change its height later.
+    // Pictures and the style sheet change the page's height after its load.
     new ResizeObserver(tellMore).observe(document.documentElement);
   });
 })();`;

@@ -7,7 +7,6 @@ import {
 } from './textWebViewPage';
 
 const PREFIX = 'data:text/html;charset=utf-8,';
-const CSS = textWebViewStyleSheet(0xffededed, 300);
 
 describe('htmlDataUrl', () => {
   it.each([
@@ -33,19 +32,18 @@ describe('htmlDataUrl', () => {
 });
 
 describe('textWebViewPageUrl', () => {
-  it('puts the style sheet, then the fixed frame script before the fragment, and nothing more', () => {
-    const page = decodeURIComponent(textWebViewPageUrl('<p>Hola</p>', CSS).slice(PREFIX.length));
-    expect(page).toBe(`<style>${CSS}</style><script>${FRAME_SCRIPT}</script><p>Hola</p>`);
+  it('puts the fixed frame script before the fragment, adding no skeleton around it', () => {
+    const page = decodeURIComponent(textWebViewPageUrl('<p>Hola</p>').slice(PREFIX.length));
+    expect(page).toBe(`<script>${FRAME_SCRIPT}</script><p>Hola</p>`);
   });
 
-  it('keeps the script one fixed text, whatever the fragment and the sheet', () => {
-    const script = (html: string, css = CSS) =>
-      /^<style>[\s\S]*?<\/style><script>([\s\S]*?)<\/script>/.exec(
-        decodeURIComponent(textWebViewPageUrl(html, css).slice(PREFIX.length)),
+  it('keeps the script one fixed text, whatever the fragment', () => {
+    const script = (html: string) =>
+      /^<script>([\s\S]*?)<\/script>/.exec(
+        decodeURIComponent(textWebViewPageUrl(html).slice(PREFIX.length)),
       )?.[1];
     expect(script('<p>uno</p>')).toBe(FRAME_SCRIPT);
     expect(script('<textarea>dos')).toBe(FRAME_SCRIPT);
-    expect(script('<p>tres</p>', textWebViewStyleSheet(0xffffffff, 350))).toBe(FRAME_SCRIPT);
   });
 });
 
@@ -73,23 +71,23 @@ describe('textWebViewStyleSheet', () => {
 });
 
 describe('scriptedPageUrl', () => {
-  const page = (html: string) => textWebViewPageUrl(html, CSS);
+  const page = (html: string) => textWebViewPageUrl(html);
 
   it.each([
     ['a percent-encoded page', htmlDataUrl('<p>Año 60 €</p>'), page('<p>Año 60 €</p>')],
     ['a page with plain text and a fragment', 'data:text/html,<p>hola</p>#x', page('<p>hola</p>')],
     ['a base64 page', `data:text/html;base64,${btoa('<p>hola</p>')}`, page('<p>hola</p>')],
     ['a page in another charset', 'data:text/html;charset=iso-8859-1,%3Cp%3EA%F1o', page('<p>Año')],
-    ['a page that has the sheet and the script already', page('<p>hola</p>'), page('<p>hola</p>')],
+    ['a page that has the script already', page('<p>hola</p>'), page('<p>hola</p>')],
     ['the player', 'https://player.vimeo.com/video/1', 'https://player.vimeo.com/video/1'],
   ])('loads %s as the view’s own page', (_name, address, expected) => {
-    expect(scriptedPageUrl(address, CSS)).toBe(expected);
+    expect(scriptedPageUrl(address)).toBe(expected);
   });
 
   it.each([
     ['base64 that is not', 'data:text/html;base64,%%%'],
     ['no data at all', 'data:text/html'],
   ])('refuses %s', (_name, address) => {
-    expect(scriptedPageUrl(address, CSS)).toBeNull();
+    expect(scriptedPageUrl(address)).toBeNull();
   });
 });

@@ -1,12 +1,11 @@
 /**
  * The in-memory page of a `TextWebView`: the fragment as a
- * `data:text/html;charset=utf-8,` URL, percent-encoded UTF-8, with the view's
- * style sheet and the frame's own script in front of it.
+ * `data:text/html;charset=utf-8,` URL, percent-encoded UTF-8, with the
+ * frame's own script in front of it, and the style sheet that the frame is
+ * sent once it has loaded.
  *
- * The style sheet and the script stand before the fragment, not after it, so
- * that a fragment that leaves a raw-text element open (a `<textarea>`, a
- * `<!--`) cannot swallow them; the sheet comes first so that the page is laid
- * out in its style from its first layout, and never again for it.
+ * The frame's script (frameScript.ts) stands before the fragment, not after it, so that a fragment that
+ * leaves a raw-text element open (a `<textarea>`, a `<!--`) cannot swallow it.
  */
 import { cssHexColor } from '../../../../common/cssHexColor';
 import { FRAME_SCRIPT } from './frameScript';
@@ -35,26 +34,22 @@ export function htmlDataUrl(html: string): string {
 
 const _SCRIPT_TAG = `<script>${FRAME_SCRIPT}</script>`;
 
-/** What every page of the view begins with: its style sheet, then the frame's script. */
-const _pageHead = (styleSheet: string): string => `<style>${styleSheet}</style>${_SCRIPT_TAG}`;
-
-/** The page that the view loads first: the page's head, then the fragment. */
-export function textWebViewPageUrl(html: string, styleSheet: string): string {
-  return htmlDataUrl(_pageHead(styleSheet) + html);
+/** The page that the view loads first: the frame's script, then the fragment. */
+export function textWebViewPageUrl(html: string): string {
+  return htmlDataUrl(_SCRIPT_TAG + html);
 }
 
 /**
  * The address that the view loads for an address that the navigation policy
- * lets in: an in-memory HTML page as the view's own page, with the style
- * sheet and the frame's script in front of its markup (once); any other
- * address as it is. Null for an in-memory page whose data cannot be read.
+ * lets in: an in-memory HTML page as the view's own page, with the frame's
+ * script in front of its markup (once); any other address as it is. Null for
+ * an in-memory page whose data cannot be read.
  */
-export function scriptedPageUrl(address: string, styleSheet: string): string | null {
+export function scriptedPageUrl(address: string): string | null {
   if (!address.startsWith('data:')) return address;
   const html = _dataUrlText(address);
   if (html === null) return null;
-  const head = _pageHead(styleSheet);
-  return htmlDataUrl(html.startsWith(head) ? html : head + html);
+  return htmlDataUrl(html.startsWith(_SCRIPT_TAG) ? html : _SCRIPT_TAG + html);
 }
 
 /** The text of a data URL (RFC 2397), in its charset (UTF-8 when it names none). */
@@ -110,7 +105,7 @@ function _percentDecoded(text: string): Uint8Array {
 const _ROOT_FONT_PX_PER_ZOOM_PERCENT = (16 * 360) / 980 / 100;
 
 /**
- * The style sheet at the head of the view's pages: the root size for the
+ * The style sheet sent to the page after each load: the root size for the
  * zoom, the background, and pictures, frames and videos kept within the
  * view's width in their proportions (a frame's from its width and height
  * attributes, where the engine reads them in CSS). `browserFont`, for the
