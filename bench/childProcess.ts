@@ -18,6 +18,8 @@ import type { StartServerOptions } from '../server/startServer';
 export interface Child {
   /** The lines it printed so far, the first being its "ready" line. */
   readonly lines: readonly string[];
+  /** Writes one line to its standard input; resolves with the next line it prints. */
+  ask(line: string): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -41,11 +43,19 @@ export function startChild(entry: string, flag: string): Promise<Child> {
       child.once('exit', () => done());
       child.stdin.end();
     }));
+  // Those who asked and wait for an answer, in the order they asked.
+  const answers: ((line: string) => void)[] = [];
+  const ask = (line: string): Promise<string> =>
+    new Promise((answered) => {
+      answers.push(answered);
+      child.stdin.write(`${line}\n`);
+    });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${flag} exited (${code})`)));
     createInterface({ input: child.stdout }).on('line', (line) => {
       lines.push(line);
-      if (lines.length === 1) resolve({ lines, stop });
+      if (lines.length === 1) resolve({ lines, ask, stop });
+      else answers.shift()?.(line);
     });
   });
 }
@@ -58,7 +68,7 @@ export async function startChildServer(entry: string, flag: string): Promise<Chi
     await child.stop();
     throw new Error(`${flag}: unexpected ${child.lines[0]}`);
   }
-  return { lines: child.lines, stop: child.stop, url, token };
+  return { ...child, url, token };
 }
 
 /** The value of the child's flag `--name=value`, if it was given one. */
@@ -68,6 +78,19 @@ export const childFlag = (name: string): string | undefined =>
 /** The child's ready line. */
 export function announceReady(url: string, token?: string): void {
   console.log(token === undefined ? `READY ${url}` : `READY ${url} ${token}`);
+}
+
+/**
+ * The child's side of `ask`: answers each line of its standard input with
+ * the line that `answer` gives, one at a time, and ends once the input closes.
+ */
+export function answerLines(answer: (line: string) => Promise<string>): void {
+  let previous = Promise.resolve();
+  const lines = createInterface({ input: process.stdin });
+  lines.on('line', (line) => {
+    previous = previous.then(async () => console.log(await answer(line)));
+  });
+  lines.on('close', () => void previous.then(() => process.exit(0)));
 }
 
 /** Runs `stop`, then ends the child, once its standard input closes. */

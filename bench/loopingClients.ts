@@ -1,14 +1,18 @@
 /**
  * Many keep-alive clients on loopback, each sending one POST after another
- * for a while: how many answers of 200 a second they got, and how many
- * requests failed or got another status.
+ * for a while: how many answers of 200 a second they got, how many requests
+ * failed or got another status, and how long each took. Over HTTPS the
+ * benchmark's own certificate, made for the run, is taken as it is.
  */
 import { Agent, request } from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { performance } from 'node:perf_hooks';
 
 export interface LoopResult {
   readonly perSecond: number;
   readonly errors: number;
+  /** Each request's time from sending to the end of its answer, failed ones too. */
+  readonly latenciesMs: readonly number[];
 }
 
 function post(
@@ -17,12 +21,14 @@ function post(
   body: Buffer,
   headers: Readonly<Record<string, string>>,
 ): Promise<boolean> {
+  const send = url.protocol === 'https:' ? httpsRequest : request;
   return new Promise((resolve) => {
-    const req = request(
+    const req = send(
       url,
       {
         method: 'POST',
         agent,
+        rejectUnauthorized: false,
         headers: { 'content-type': 'application/json', 'content-length': body.length, ...headers },
       },
       (res) => {
@@ -45,7 +51,9 @@ export async function loopingClients(
   headers: Readonly<Record<string, string>> = {},
 ): Promise<LoopResult> {
   const next = typeof body === 'function' ? body : () => body;
-  const agent = new Agent({ keepAlive: true, maxSockets: clients });
+  const options = { keepAlive: true, maxSockets: clients };
+  const agent = url.protocol === 'https:' ? new HttpsAgent(options) : new Agent(options);
+  const latenciesMs: number[] = [];
   const started = performance.now();
   const deadline = started + ms;
   let answered = 0;
@@ -53,11 +61,13 @@ export async function loopingClients(
   await Promise.all(
     Array.from({ length: clients }, async () => {
       while (performance.now() < deadline) {
+        const sent = performance.now();
         if (await post(agent, url, next(), headers)) answered++;
         else errors++;
+        latenciesMs.push(performance.now() - sent);
       }
     }),
   );
   agent.destroy();
-  return { perSecond: (answered / (performance.now() - started)) * 1000, errors };
+  return { perSecond: (answered / (performance.now() - started)) * 1000, errors, latenciesMs };
 }

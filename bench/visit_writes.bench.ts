@@ -1,42 +1,48 @@
 /**
  * The counts when every request brings a newer visit time, as each opening
  * of a category does, against the same counts whose times are already known
- * (which write nothing), 200 looping clients each, in the same run (target:
- * at least 0.9x of the throughput). The newer times must not cost a commit
- * and a sync to disk each.
+ * (which write nothing), 200 looping clients from several processes, in
+ * alternating rounds in the same run (target: at least 0.9x of the
+ * throughput). The newer times must not cost a commit and a sync to disk
+ * each, nor hold the answers up while their batch is written.
  */
 import { fileURLToPath } from 'node:url';
-import { formatLocalDateTime } from '../server/time/LocalDateTime';
-import { countsBody } from './appBodies';
+import { alternate, ROUND_MS } from './alternatingRounds';
 import { startChildServer } from './childProcess';
-import { loopingClients } from './loopingClients';
+import { LoadProcesses, type BodyPlan } from './loadProcesses';
 
 const CLIENTS = 200;
-const DURATION_MS = 5_000;
-const WARM_UP_MS = 1_000;
+const TARGET = 0.9;
 const SERVER_ENTRY = fileURLToPath(new URL('./server_load.bench.ts', import.meta.url));
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export async function run(): Promise<void> {
   const api = await startChildServer(SERVER_ENTRY, '--target=api');
+  const load = await LoadProcesses.start();
   try {
-    const url = new URL('/api/post/numeronovedades.php', api.url);
-    // A second later at each request, starting a day back: always newer, never ahead of the server.
-    let visit = Date.now() - 24 * 60 * 60 * 1000;
-    const newer = (): Buffer => countsBody(api.token, formatLocalDateTime((visit += 1000)));
-    // Its body is made anew for each request too, so that the clients do the same work on both sides.
-    const knownAt = Date.now() - 2 * 24 * 60 * 60 * 1000;
-    const known = (): Buffer => countsBody(api.token, formatLocalDateTime(knownAt));
-    await loopingClients(CLIENTS, WARM_UP_MS, url, known);
-    const baseline = await loopingClients(CLIENTS, DURATION_MS, url, known);
-    await loopingClients(CLIENTS, WARM_UP_MS, url, newer);
-    const subject = await loopingClients(CLIENTS, DURATION_MS, url, newer);
-    const ratio = subject.perSecond / baseline.perSecond;
+    const url = new URL('/api/post/numeronovedades.php', api.url).href;
+    const now = Date.now();
+    // A hundred seconds of visits for each millisecond, from sixty days back: newer at every
+    // request, from any process, and still behind the server's clock when the run ends.
+    const newer: BodyPlan = {
+      counts: { token: api.token, fromMs: now - 60 * DAY_MS, originMs: now, speedup: 100_000 },
+    };
+    // Older than any of those, so known from the first round on.
+    const known: BodyPlan = {
+      counts: { token: api.token, fromMs: now - 90 * DAY_MS, originMs: now, speedup: 0 },
+    };
+    const { subject, reference } = await alternate(
+      () => load.run({ url, clients: CLIENTS, ms: ROUND_MS, plan: newer }),
+      () => load.run({ url, clients: CLIENTS, ms: ROUND_MS, plan: known }),
+    );
+    const ratio = subject.perSecond / reference.perSecond;
     console.log(
       `counts with a newer visit each   ${subject.perSecond.toFixed(0).padStart(6)} req/s  ` +
-        `known visits ${baseline.perSecond.toFixed(0).padStart(6)} req/s  ratio ${ratio.toFixed(2)}x  ` +
-        `(target ≥ 0.9x: ${ratio >= 0.9 ? 'met' : 'MISSED'})  errors ${subject.errors + baseline.errors}`,
+        `known visits ${reference.perSecond.toFixed(0).padStart(6)} req/s  ratio ${ratio.toFixed(2)}x  ` +
+        `p99 ${subject.p99Ms.toFixed(1)} vs ${reference.p99Ms.toFixed(1)} ms  ` +
+        `(target ≥ ${TARGET}x: ${ratio >= TARGET ? 'met' : 'MISSED'})  errors ${subject.errors + reference.errors}`,
     );
   } finally {
-    await api.stop();
+    await Promise.all([load.stop(), api.stop()]);
   }
 }

@@ -1,0 +1,41 @@
+/**
+ * Two sides of a comparison measured in alternating rounds, after a warm-up
+ * of each, so that a machine busy with something else for a while weighs on
+ * both alike; each side's rounds taken together.
+ */
+import type { LoadResult } from './loadProcesses';
+
+/** A pair is measured in this many rounds of this length. */
+export const ROUNDS = 4;
+export const ROUND_MS = 2500;
+
+/** The rounds of one side taken together: throughput their mean, latencies their medians. */
+export function combine(rounds: readonly LoadResult[]): LoadResult {
+  const mid = (values: number[]): number => {
+    const sorted = [...values].sort((x, y) => x - y);
+    return sorted[Math.floor(sorted.length / 2)] ?? 0;
+  };
+  return {
+    requests: rounds.reduce((n, r) => n + r.requests, 0),
+    errors: rounds.reduce((n, r) => n + r.errors, 0),
+    perSecond: rounds.reduce((n, r) => n + r.perSecond, 0) / rounds.length,
+    p50Ms: mid(rounds.map((r) => r.p50Ms)),
+    p99Ms: mid(rounds.map((r) => r.p99Ms)),
+  };
+}
+
+export async function alternate(
+  subject: () => Promise<LoadResult>,
+  reference: () => Promise<LoadResult>,
+  rounds = ROUNDS,
+): Promise<{ subject: LoadResult; reference: LoadResult }> {
+  await subject();
+  await reference();
+  const subjects: LoadResult[] = [];
+  const references: LoadResult[] = [];
+  for (let i = 0; i < rounds; i++) {
+    subjects.push(await subject());
+    references.push(await reference());
+  }
+  return { subject: combine(subjects), reference: combine(references) };
+}
