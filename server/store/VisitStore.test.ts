@@ -25,6 +25,10 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
+/** SQLite's level for a synced commit. */
+const FULL = 2;
+const syncLevel = (): unknown => db.pragma('synchronous', { simple: true });
+
 /** What the table holds, as another connection would read it. */
 const stored = (): { category: number; visited_at: number }[] =>
   db.prepare('SELECT category, visited_at FROM category_visits ORDER BY category').all() as {
@@ -48,6 +52,8 @@ describe('VisitStore', () => {
       { category: 2, visited_at: 50 },
       { category: 3, visited_at: 5 },
     ]);
+    // The batch's own commit is not synced; every other commit on the connection still is.
+    expect(syncLevel()).toBe(FULL);
     // Nothing newer: no write is even planned.
     visits.record(userId, [{ category: 2, visitedAt: 50 }]);
     expect(vi.getTimerCount()).toBe(0);
@@ -59,6 +65,13 @@ describe('VisitStore', () => {
     expect(visits.reachSince(4, 101)).toBe(0);
   });
 
+  it("writes within a caller's transaction, whose commit keeps its level", () => {
+    visits.record(userId, [{ category: 3, visitedAt: 40 }]);
+    db.transaction(() => visits.flush())();
+    expect(stored()).toEqual([{ category: 3, visited_at: 40 }]);
+    expect(syncLevel()).toBe(FULL);
+  });
+
   it('keeps the times of a write that failed for the next one, and says so', () => {
     db.exec(`CREATE TEMP TRIGGER full_disk BEFORE INSERT ON category_visits
              BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`);
@@ -66,6 +79,7 @@ describe('VisitStore', () => {
     vi.advanceTimersByTime(1000);
     expect(stored()).toEqual([]);
     expect(logged).toEqual([expect.stringMatching(/not written.*disco lleno/)]);
+    expect(syncLevel()).toBe(FULL);
     db.exec('DROP TRIGGER full_disk');
     vi.advanceTimersByTime(1000);
     expect(stored()).toEqual([{ category: 5, visited_at: 7 }]);

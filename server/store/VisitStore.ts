@@ -8,9 +8,30 @@
  * Newer times are written together, at most a second after the first of
  * them, rather than one commit (and one sync to disk) per request: they are a
  * statistic, so a crash may lose that second's visits, and nothing else.
+ * Their commit is not synced to disk on the event loop either (SQLite's
+ * NORMAL level, for that commit alone): in write-ahead-log mode such a commit
+ * is still atomic, and the log file is synced right after it on libuv's
+ * thread pool, so the answers never wait for the disk on its account.
  * Reading the reach, and closing, write what is waiting first.
  */
+import { open } from 'node:fs/promises';
 import type { Db } from '../db/openDatabase';
+
+/** Syncs the write-ahead log; one that is gone was checkpointed into the synced database. */
+async function syncLog(path: string): Promise<void> {
+  let file;
+  try {
+    file = await open(path, 'r');
+  } catch (error) {
+    if (error instanceof Error && 'code' in error && error.code === 'ENOENT') return;
+    throw error;
+  }
+  try {
+    await file.datasync();
+  } finally {
+    await file.close();
+  }
+}
 
 export interface Visit {
   readonly category: number;
@@ -32,10 +53,12 @@ export class VisitStore {
     { userId: number; category: number; visitedAt: number }
   >();
   private timer: NodeJS.Timeout | undefined;
+  /** The connection's sync level, given back after each batch. */
+  private readonly synchronous: number;
 
   /** `log` is told of a write that failed on its timer: its times wait for the next one. */
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly log: (line: string) => void = () => undefined,
     private readonly writeDelayMs = VISIT_WRITE_DELAY_MS,
   ) {
@@ -49,6 +72,7 @@ export class VisitStore {
        JOIN users ON users.id = category_visits.user_id AND users.active = 1 AND users.editor = 0
        WHERE category = ? AND visited_at >= ?`,
     );
+    this.synchronous = db.pragma('synchronous', { simple: true }) as number;
     this.writeAll = db.transaction((visits: Iterable<{ userId: number } & Visit>) => {
       for (const { userId, category, visitedAt } of visits)
         this.upsert.run(userId, category, visitedAt);
@@ -76,8 +100,21 @@ export class VisitStore {
     this.timer = undefined;
     if (this.waiting.size === 0) return;
     // One transaction: on a failure nothing is written and everything still waits.
-    this.writeAll(this.waiting.values());
+    // Within a caller's transaction the level cannot change, and that commit is the caller's.
+    const ownCommit = !this.db.inTransaction;
+    if (ownCommit) this.db.pragma('synchronous = NORMAL');
+    try {
+      this.writeAll(this.waiting.values());
+    } finally {
+      // Every other commit on this connection is synced before it returns, as before.
+      if (ownCommit) this.db.pragma(`synchronous = ${this.synchronous}`);
+    }
     this.waiting.clear();
+    if (ownCommit) {
+      syncLog(`${this.db.name}-wal`).catch((error: unknown) =>
+        this.log(`Visit times written but not synced to disk: ${String(error)}`),
+      );
+    }
   }
 
   private flushOnTimer(): void {
