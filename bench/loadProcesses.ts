@@ -81,6 +81,10 @@ export const quantile = (sorted: readonly number[], q: number): number =>
 export class LoadProcesses {
   private constructor(private readonly children: readonly Child[]) {}
 
+  get processes(): number {
+    return this.children.length;
+  }
+
   static async start(count = LOAD_PROCESSES): Promise<LoadProcesses> {
     return new LoadProcesses(
       await Promise.all(Array.from({ length: count }, () => startChild(ENTRY, '--load-child'))),
