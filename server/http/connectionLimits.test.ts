@@ -12,6 +12,8 @@ async function serverWith(limits: Partial<ServerLimits>): Promise<TestServer> {
 
 interface Connection {
   readonly socket: Socket;
+  /** What the server sent so far. */
+  received(): string;
   /** Everything the server sent, once it closed the connection. */
   readonly closed: Promise<string>;
 }
@@ -23,11 +25,12 @@ function open(server: TestServer, localAddress = '127.0.0.1'): Promise<Connectio
     socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
     const closed = new Promise<string>((done) => socket.on('close', () => done(received)));
     socket.once('error', reject);
-    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('connect', () => resolve({ socket, received: () => received, closed }));
   });
 }
 
 const GET = 'GET /media/placeholder.png HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n';
+const HEALTH = 'GET /healthz HTTP/1.1\r\nHost: localhost\r\n\r\n';
 
 describe('connection caps', () => {
   it('closes a connection over the cap of its address at once, and serves other addresses', async () => {
@@ -75,6 +78,55 @@ describe('connection caps', () => {
     held.socket.destroy();
   });
 });
+
+describe('idle kept-alive connections', () => {
+  // Each case: the caps, and the addresses of the idle connection, of one held busy, and of the newcomer.
+  it.each([
+    [
+      'the cap of an address',
+      { maxConnectionsPerAddress: 2 },
+      '127.0.0.1',
+      '127.0.0.1',
+      '127.0.0.1',
+    ],
+    ['the total cap', { maxConnections: 2 }, '127.0.0.1', '127.0.0.2', '127.0.0.3'],
+  ])(
+    'make room at %s: the longest idle one is closed and the newcomer served',
+    async (_, caps, idleAddress, busyAddress, newAddress) => {
+      const server = await serverWith(caps);
+      const longestIdle = await idle(server, idleAddress);
+      const held = await busy(server, busyAddress);
+      const newcomer = await open(server, newAddress);
+      await longestIdle.closed;
+      newcomer.socket.write(GET);
+      expect(await newcomer.closed).toMatch(/^HTTP\/1\.1 200/);
+      held.socket.destroy();
+    },
+  );
+
+  it('are closed longest idle first, and a request makes one busy again', async () => {
+    const server = await serverWith({ maxConnectionsPerAddress: 2 });
+    const first = await idle(server);
+    const second = await idle(server);
+    // The first becomes busy, so the second is now the longest idle.
+    first.socket.write(HEALTH);
+    await vi.waitFor(() => expect(first.received().match(/HTTP\/1\.1 200/g)).toHaveLength(2));
+    const newcomer = await open(server);
+    await second.closed;
+    for (const c of [first, newcomer]) {
+      c.socket.write(GET);
+      expect(await c.closed).toMatch(/HTTP\/1\.1 200/);
+    }
+  });
+});
+
+/** A kept-alive connection that has had the answer to its one request. */
+async function idle(server: TestServer, localAddress?: string): Promise<Connection> {
+  const connection = await open(server, localAddress);
+  connection.socket.write(HEALTH);
+  await vi.waitFor(() => expect(connection.received()).toMatch(/\{"status":"ok"\}$/));
+  return connection;
+}
 
 /** A connection that has sent a request's headers and holds back its body. */
 async function busy(server: TestServer, localAddress?: string): Promise<Connection> {

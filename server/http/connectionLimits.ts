@@ -1,11 +1,16 @@
 /**
  * Caps on open connections, in all and per client address, so that one host
- * cannot take every file descriptor of the server. A connection over the cap
- * of its address is closed at once, before anything is read from it. At the
- * total cap, a connection that has not yet sent a request makes room: the
- * oldest of the address holding most such connections is closed, so that a
- * few hosts holding silent connections cannot shut every other client out.
- * Only when every open connection has sent a request is the new one closed.
+ * cannot take every file descriptor of the server. A kept-alive connection
+ * that has had all its answers is idle, and closing it costs its client only
+ * a new connection: at the cap of an address, the address's longest idle one
+ * makes room, so that a client whose earlier pool still lingers can open a
+ * new one; with none, the new connection is closed at once, before anything
+ * is read from it. At the total cap, a connection that has not yet sent a
+ * request makes room: the oldest of the address holding most such
+ * connections is closed, so that a few hosts holding silent connections
+ * cannot shut every other client out; else the longest idle one of the
+ * address holding most idle ones. Only when every open connection has a
+ * request in flight is the new one closed.
  *
  * A connection that finds no room takes one of a few reserved places
  * instead, which serve one health probe and nothing else: a load balancer
@@ -50,31 +55,53 @@ export interface ConnectionCaps {
   destroyAll(): void;
 }
 
+/** Connections by client address, each address's in the order they were added. */
+class SocketsByAddress {
+  private readonly byAddress = new Map<string, Set<Socket>>();
+
+  add(address: string, socket: Socket): void {
+    let sockets = this.byAddress.get(address);
+    if (sockets === undefined) this.byAddress.set(address, (sockets = new Set()));
+    sockets.add(socket);
+  }
+
+  delete(address: string, socket: Socket): void {
+    const sockets = this.byAddress.get(address);
+    if (sockets?.delete(socket) === true && sockets.size === 0) this.byAddress.delete(address);
+  }
+
+  oldestOf(address: string): Socket | undefined {
+    return this.byAddress.get(address)?.values().next().value;
+  }
+
+  /** The oldest of the address that holds most. */
+  oldestOfHeaviest(): Socket | undefined {
+    let heaviest: Set<Socket> | undefined;
+    for (const sockets of this.byAddress.values()) {
+      if (heaviest === undefined || sockets.size > heaviest.size) heaviest = sockets;
+    }
+    return heaviest?.values().next().value;
+  }
+}
+
 export function limitConnections(
   server: Server,
   total: number,
   perAddress: number,
 ): ConnectionCaps {
   const open = new Map<string, number>();
-  // Per address, its connections that have sent no request yet, oldest first, each with its release.
-  const silent = new Map<string, Map<Socket, () => void>>();
+  // The counted connections, each with what frees its place.
+  const releases = new Map<Socket, () => void>();
+  // Those that have sent no request yet, and those whose requests have all been answered.
+  const silent = new SocketsByAddress();
+  const idle = new SocketsByAddress();
+  const inFlight = new WeakMap<Socket, number>();
   let count = 0;
 
-  const hush = (address: string, socket: Socket): void => {
-    const sockets = silent.get(address);
-    if (sockets?.delete(socket) === true && sockets.size === 0) silent.delete(address);
-  };
-
-  /** Closes the oldest silent connection of the heaviest address; false when there is none. */
-  const makeRoom = (): boolean => {
-    let heaviest: Map<Socket, () => void> | undefined;
-    for (const sockets of silent.values()) {
-      if (heaviest === undefined || sockets.size > heaviest.size) heaviest = sockets;
-    }
-    const oldest = heaviest?.entries().next().value;
-    if (oldest === undefined) return false;
-    const [socket, release] = oldest;
-    release();
+  /** Closes `socket`, its place counted free at once; false when there is none. */
+  const close = (socket: Socket | undefined): boolean => {
+    if (socket === undefined) return false;
+    releases.get(socket)?.();
     socket.destroy();
     return true;
   };
@@ -108,30 +135,44 @@ export function limitConnections(
     everyOpen.add(socket);
     socket.once('close', () => everyOpen.delete(socket));
     const address = socket.remoteAddress ?? '';
-    const fromAddress = open.get(address) ?? 0;
-    if (fromAddress >= perAddress || (count >= total && !makeRoom())) {
+    const roomAtAddress = (open.get(address) ?? 0) < perAddress || close(idle.oldestOf(address));
+    const room =
+      roomAtAddress &&
+      (count < total || close(silent.oldestOfHeaviest()) || close(idle.oldestOfHeaviest()));
+    if (!room) {
       reserve(address, socket);
       return;
     }
     count++;
-    open.set(address, fromAddress + 1);
+    open.set(address, (open.get(address) ?? 0) + 1);
     // Counted free at once when closed to make room, so the new connection fits under the cap.
     const release = (): void => {
       socket.off('close', release);
+      releases.delete(socket);
       count--;
-      hush(address, socket);
+      silent.delete(address, socket);
+      idle.delete(address, socket);
       const left = (open.get(address) ?? 1) - 1;
       if (left === 0) open.delete(address);
       else open.set(address, left);
     };
     socket.on('close', release);
-    let sockets = silent.get(address);
-    if (sockets === undefined) silent.set(address, (sockets = new Map()));
-    sockets.set(socket, release);
+    releases.set(socket, release);
+    silent.add(address, socket);
   });
 
-  server.on('request', (req: AnyRequest) => {
-    hush(req.socket.remoteAddress ?? '', connectionOf(req.socket));
+  server.on('request', (req: AnyRequest, res: AnyResponse) => {
+    const address = req.socket.remoteAddress ?? '';
+    const socket = connectionOf(req.socket);
+    silent.delete(address, socket);
+    idle.delete(address, socket);
+    inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
+    // Answered or abandoned alike; a connection closed meanwhile is no longer counted.
+    res.once('close', () => {
+      const left = (inFlight.get(socket) ?? 1) - 1;
+      inFlight.set(socket, left);
+      if (left === 0 && releases.has(socket)) idle.add(address, socket);
+    });
   });
 
   return {
