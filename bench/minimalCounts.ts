@@ -66,10 +66,14 @@ export async function serveMinimalCounts(): Promise<void> {
         .filter(({ number }) => NEWS_CATEGORIES.includes(number))
         .map(({ number, after }) => ({ category: number, visitedAt: Math.min(after, now) })),
     );
+    const counts = posts.countsPublishedAfter(
+      asked.map(({ number, after }) => ({ category: number, after })),
+      now,
+    );
     return {
-      records: asked.map(({ category, number, after }) => ({
+      records: asked.map(({ category }, i) => ({
         categoria: category,
-        numnovedades: String(posts.countPublishedAfter(number, after, now)),
+        numnovedades: String(counts[i]),
       })),
     };
   });

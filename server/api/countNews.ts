@@ -53,12 +53,16 @@ export async function countNews(body: JsonObject, context: ServerContext): Promi
       // A device clock ahead of the server's cannot date a visit in the future.
       .map(({ number, after }) => ({ category: number, visitedAt: Math.min(after, now) })),
   );
+  const counts = context.posts.countsPublishedAfter(
+    asked.map(({ number, after }) => ({ category: number, after })),
+    now,
+  );
   return {
     status: 200,
     body: {
-      records: asked.map(({ category, number, after }) => ({
+      records: asked.map(({ category }, i) => ({
         categoria: category,
-        numnovedades: String(context.posts.countPublishedAfter(number, after, now)),
+        numnovedades: String(counts[i]),
       })),
     },
   };

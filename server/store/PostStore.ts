@@ -17,7 +17,7 @@
  * from; when the post has moved on since, it is refused with PostMoved. Every
  * operation keeps the search index (postSearch) in step, in its transaction.
  */
-import { PublishedDates } from './PublishedDates';
+import { PublishedDates, type CountAsked } from './PublishedDates';
 import type { Db } from '../db/openDatabase';
 import { wholeSecond } from '../time/LocalDateTime';
 import {
@@ -515,9 +515,12 @@ export class PostStore {
     return { latest: row?.latest ?? -Infinity, until: row?.until ?? Infinity };
   }
 
-  /** How many published posts of the category are dated after `after` and already out at `now`. */
-  countPublishedAfter(category: number, after: number, now: number): number {
-    return this.publishedDates.countAfter(category, after, now);
+  /**
+   * For each count asked, how many published posts of its category are dated
+   * after its `after` and already out at `now`.
+   */
+  countsPublishedAfter(asked: readonly CountAsked[], now: number): number[] {
+    return this.publishedDates.countsAfter(asked, now);
   }
 
   /** One page of the posts of a category (of all, with none) not in the trash, newest first. */

@@ -74,4 +74,17 @@ describe('PublishedDates', () => {
     terminal.close();
     expect(dates.countAfter(2, 0, 9000)).toBe(0);
   });
+
+  it('counts several categories at one moment, each read again after a change', () => {
+    add(db, 2, 1000);
+    add(db, 3, 1000);
+    const dates = new PublishedDates(db);
+    const asked = [2, 3, 4].map((category) => ({ category, after: 0 }));
+    expect(dates.countsAfter(asked, 9000)).toEqual([1, 1, 0]);
+    const terminal = openDatabase(dir);
+    add(terminal, 3, 2000);
+    add(terminal, 4, 2000);
+    terminal.close();
+    expect(dates.countsAfter(asked, 9000)).toEqual([1, 2, 1]);
+  });
 });

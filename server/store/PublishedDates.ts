@@ -19,6 +19,12 @@ interface Dates {
   readonly dates: Float64Array;
 }
 
+/** A count asked for: the posts of `category` dated after `after`. */
+export interface CountAsked {
+  readonly category: number;
+  readonly after: number;
+}
+
 /** How many of the ascending `dates` are later than `after`. */
 function countLater(dates: Float64Array, after: number): number {
   let low = 0;
@@ -46,13 +52,23 @@ export class PublishedDates {
 
   /** How many published posts of the category are dated after `after` and out at `now`. */
   countAfter(category: number, after: number, now: number): number {
+    return this.countsAfter([{ category, after }], now)[0] ?? 0;
+  }
+
+  /**
+   * The same for each of several categories, at one moment: the table's
+   * change count is read once for all of them.
+   */
+  countsAfter(asked: readonly CountAsked[], now: number): number[] {
     const changes = this.changes.get()?.n ?? 0;
-    let kept = this.byCategory.get(category);
-    if (kept === undefined || kept.changes !== changes || now < kept.from || now >= kept.until) {
-      kept = this.read(category, changes, now);
-      this.byCategory.set(category, kept);
-    }
-    return countLater(kept.dates, after);
+    return asked.map(({ category, after }) => {
+      let kept = this.byCategory.get(category);
+      if (kept === undefined || kept.changes !== changes || now < kept.from || now >= kept.until) {
+        kept = this.read(category, changes, now);
+        this.byCategory.set(category, kept);
+      }
+      return countLater(kept.dates, after);
+    });
   }
 
   private read(category: number, changes: number, now: number): Dates {
