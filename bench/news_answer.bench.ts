@@ -3,8 +3,9 @@
  * local server for the newest 20 posts of a category of the demo content,
  * and the same clients ask a bare node:http server that answers the very
  * bytes the local server gave for that request, plain and compressed, in
- * the same run (target: at least 0.5x of its throughput, with and without
- * Accept-Encoding).
+ * alternating rounds in the same run (target: at least 0.5x of its
+ * throughput, with and without Accept-Encoding). The clients run in four
+ * processes, so that the bare server, not the load, sets the baseline.
  *
  * The same file is the entry of its child: `--target=bare=<folder>` serves
  * the answers stored in that folder.
@@ -17,12 +18,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { formatLocalDateTime } from '../server/time/LocalDateTime';
 import { newsBody } from './appBodies';
-import { announceReady, startChildServer, stopWhenStdinCloses } from './childProcess';
-import { loopingClients } from './loopingClients';
+import { alternate, ROUND_MS } from './alternatingRounds';
+import {
+  announceReady,
+  startChildServer,
+  stopWhenStdinCloses,
+  type ChildServer,
+} from './childProcess';
+import { LoadProcesses } from './loadProcesses';
 
 const CLIENTS = 200;
-const DURATION_MS = 5_000;
-const WARM_UP_MS = 1_000;
 const ENCODINGS = ['identity', 'gzip', 'br'] as const;
 
 const ENTRY = fileURLToPath(import.meta.url);
@@ -53,7 +58,8 @@ function fetchRaw(url: URL, body: Buffer, encoding: string): Promise<Buffer> {
 export async function run(): Promise<void> {
   const api = await startChildServer(SERVER_ENTRY, '--target=api');
   const folder = await mkdtemp(join(tmpdir(), 'velt-news-bytes-'));
-  let bare;
+  let bare: ChildServer | undefined;
+  const load = await LoadProcesses.start();
   try {
     const url = new URL('/api/post/recuperarnoticias.php', api.url);
     // A minute ahead, as a device's clock may be: the asked time leaves no post out.
@@ -65,18 +71,20 @@ export async function run(): Promise<void> {
       await writeFile(join(folder, encoding), await fetchRaw(url, body, encoding));
     }
     bare = await startChildServer(ENTRY, `--target=bare=${folder}`);
+    const bareUrl = new URL('/', bare.url).href;
     console.log(
-      `${CLIENTS} clients, ${DURATION_MS / 1000} s each: the news answer of 20 posts ` +
+      `${CLIENTS} clients from ${load.processes} processes, alternating rounds of ${ROUND_MS / 1000} s: the news answer of 20 posts ` +
         `(${(await readFile(join(folder, 'identity'))).length} bytes) against a bare server sending its bytes`,
     );
     for (const encoding of ['identity', 'br'] as const) {
       const headers: Record<string, string> =
         encoding === 'identity' ? {} : { 'accept-encoding': 'br, gzip' };
-      const bareUrl = new URL('/', bare.url);
-      await loopingClients(CLIENTS, WARM_UP_MS, bareUrl, body, headers);
-      const baseline = await loopingClients(CLIENTS, DURATION_MS, bareUrl, body, headers);
-      await loopingClients(CLIENTS, WARM_UP_MS, url, body, headers);
-      const subject = await loopingClients(CLIENTS, DURATION_MS, url, body, headers);
+      const plan = { body: body.toString() };
+      const rounds = await alternate(
+        () => load.run({ url: url.href, clients: CLIENTS, ms: ROUND_MS, plan, headers }),
+        () => load.run({ url: bareUrl, clients: CLIENTS, ms: ROUND_MS, plan, headers }),
+      );
+      const [subject, baseline] = [rounds.subject, rounds.reference];
       const ratio = subject.perSecond / baseline.perSecond;
       const label =
         encoding === 'identity' ? 'without Accept-Encoding' : 'with Accept-Encoding: br';
@@ -90,7 +98,7 @@ export async function run(): Promise<void> {
       );
     }
   } finally {
-    await Promise.all([api.stop(), bare?.stop()]);
+    await Promise.all([load.stop(), api.stop(), bare?.stop()]);
     await rm(folder, { recursive: true, force: true });
   }
 }
