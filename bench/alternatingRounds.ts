@@ -4,6 +4,7 @@
  * both alike; each side's rounds taken together.
  */
 import type { LoadResult } from './loadProcesses';
+import { median } from './median';
 
 /** A pair is measured in this many rounds of this length. */
 export const ROUNDS = 4;
@@ -11,16 +12,12 @@ export const ROUND_MS = 2500;
 
 /** The rounds of one side taken together: throughput their mean, latencies their medians. */
 export function combine(rounds: readonly LoadResult[]): LoadResult {
-  const mid = (values: number[]): number => {
-    const sorted = [...values].sort((x, y) => x - y);
-    return sorted[Math.floor(sorted.length / 2)] ?? 0;
-  };
   return {
     requests: rounds.reduce((n, r) => n + r.requests, 0),
     errors: rounds.reduce((n, r) => n + r.errors, 0),
     perSecond: rounds.reduce((n, r) => n + r.perSecond, 0) / rounds.length,
-    p50Ms: mid(rounds.map((r) => r.p50Ms)),
-    p99Ms: mid(rounds.map((r) => r.p99Ms)),
+    p50Ms: median(rounds.map((r) => r.p50Ms)),
+    p99Ms: median(rounds.map((r) => r.p99Ms)),
   };
 }
 
