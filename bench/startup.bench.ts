@@ -1,20 +1,23 @@
 /**
  * Start-up of the built app in Chromium against the local server, with a
- * stored session and a fixed delay D on the server's token validation.
+ * stored session, the server answering the token validation at once (D = 0)
+ * and after a fixed delay (D = 200 ms), as is and with the CPU slowed
+ * fourfold; beside it, in the same browser and alternating with it, the
+ * least that such a start must do (startup_baseline/): read and decrypt the
+ * stored token, ask the server once, draw the home screen as static HTML.
+ * The targets are the app's time to its main page over the baseline's.
  *
  * From navigation start it times the first frame of the splash page (which
  * the HTML draws before any script has run), the first frame in which the
  * app has taken it over, and the first frame that shows the main page on top
  * (the main page drawn ahead, unseen below the splash page, does not count
- * until the splash page is gone). The main page cannot come sooner than
- * one validation round trip after the request, and the request can go out
- * before the app's first frame: the entry reads the token at once and the
- * session check asks before the root draws. So (main − takeover) / D, the
- * main page's delay after the app's first frame, may fall below 1, and
- * (main − splash) / D is the whole wait after the first paint, loading the
- * app's code included. The bench runs as is and with the CPU slowed
- * fourfold, and reports the JavaScript and CSS shipped (gzip-compressed)
- * that the splash page waits for and in all.
+ * until the splash page is gone); for the baseline, the first frame with its
+ * home screen. At D = 200 it also prints (main − takeover) / D, the main
+ * page's delay after the app's first frame, which may fall below 1 since the
+ * request can leave before that frame, and (main − splash) / D, the whole
+ * wait after the first paint, loading the app's code included. It reports
+ * the JavaScript and CSS shipped (gzip-compressed) that the splash page
+ * waits for and in all.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,17 +29,21 @@ import { launchChromium } from '../e2e/support/chromium';
 import { menuButton } from '../e2e/support/locators';
 import { report } from './harness';
 import { median } from './median';
+import { buildBaselineSite } from './startupBaseline';
 
-/** The server's added wait before it answers a token validation. */
-const VALIDATION_DELAY_MS = 200;
-/** Starts per CPU setting: this machine's timings vary widely from one start to the next. */
+/** The server's added waits before it answers a token validation. */
+const VALIDATION_DELAYS_MS = [0, 200] as const;
+const CPU_SLOWDOWNS = [1, 4] as const;
+/** Starts per setting of each page: this machine's timings vary widely from one start to the next. */
 const ROUNDS = 15;
-const TARGET_RATIO_AS_IS = 1.1;
-const TARGET_RATIO_SLOWED = 1.3;
+/** The app's time to its main page over the baseline's. */
+const TARGET_RATIO_AS_IS = 1.3;
+const TARGET_RATIO_SLOWED = 1.6;
 const BEFORE_SPLASH_TARGET_KB = 100;
 const IN_ALL_TARGET_KB = 250;
 
 interface Startup {
+  /** The page's first frame: the app's splash page; for the baseline, its home screen. */
   readonly splashMs: number;
   readonly takeoverMs: number;
   readonly mainMs: number;
@@ -58,9 +65,22 @@ declare global {
   }
 }
 
+/** The app's main page once it is on top: one drawn ahead below the splash page is unseen. */
+const APP_MAIN_SHOWN = `(() => {
+  const shownPage = '.page-navigator__page:not([hidden]):not(.page-navigator__page--prepared)';
+  return (
+    document.querySelector(shownPage + ' .main-screen ion-toolbar.hydrated') !== null &&
+    document.querySelector(shownPage + ' .home-screen') !== null &&
+    document.querySelector('.splash-screen') === null
+  );
+})()`;
+
+/** The baseline's home screen, which it draws in one go. */
+const BASELINE_MAIN_SHOWN = `document.querySelector('.home-screen') !== null`;
+
 /**
  * Notes, in the page, the time of the first frame that shows each page: the
- * splash page, and the main page once its app bar and home screen are there.
+ * splash page, and the main page once `mainShown` (an expression) holds.
  * It looks once per frame, in the frame's animation callback, which runs
  * before the frame is drawn: a change made before it is in that frame. That
  * costs the page a few selector lookups per frame; an observer of every DOM
@@ -68,13 +88,11 @@ declare global {
  * `__startupShown` settles when the main page is shown. A text, since the
  * runner's transform of a function would not run in the page.
  */
-const MARK_FIRST_FRAMES = `
+const markFirstFrames = (mainShown: string): string => `
   const marks = {};
   window.__startup = marks;
   let shown;
   window.__startupShown = new Promise((resolve) => (shown = resolve));
-  // The main page counts once it is on top: one drawn ahead below the splash page is unseen.
-  const shownPage = '.page-navigator__page:not([hidden]):not(.page-navigator__page--prepared)';
   const look = () => {
     const now = performance.now();
     if (marks.splash === undefined && document.querySelector('.splash-screen') !== null) {
@@ -86,11 +104,7 @@ const MARK_FIRST_FRAMES = `
     ) {
       marks.takeover = now;
     }
-    if (
-      document.querySelector(shownPage + ' .main-screen ion-toolbar.hydrated') !== null &&
-      document.querySelector(shownPage + ' .home-screen') !== null &&
-      document.querySelector('.splash-screen') === null
-    ) {
+    if (${mainShown}) {
       marks.main = now;
       shown();
       return;
@@ -100,12 +114,16 @@ const MARK_FIRST_FRAMES = `
   requestAnimationFrame(look);
 `;
 
-async function measureStartup(context: BrowserContext, cpuSlowdown: number): Promise<Startup> {
+async function measureStartup(
+  context: BrowserContext,
+  url: string,
+  cpuSlowdown: number,
+): Promise<Startup> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(server.origin);
+    await page.goto(url);
     // Awaited through the protocol itself: the runner's own waiting would first inject its
     // helper script into the page, tens of milliseconds of the page's main thread mid-start.
     const shown = cdp.send('Runtime.evaluate', {
@@ -115,26 +133,28 @@ async function measureStartup(context: BrowserContext, cpuSlowdown: number): Pro
     let timer: NodeJS.Timeout | undefined;
     const timeout = new Promise<never>((_, reject) => {
       timer = setTimeout(
-        () => reject(new Error('The main page did not appear within 30 s.')),
+        () => reject(new Error(`The main page of ${url} did not appear within 30 s.`)),
         30_000,
       );
     });
     await Promise.race([shown, timeout]).finally(() => clearTimeout(timer));
     return await page.evaluate(() => {
       const { splash, takeover, main } = window.__startup as {
-        splash: number;
+        splash?: number;
         takeover?: number;
         main: number;
       };
       const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
       const validation = resources.find((entry) => entry.name.endsWith('/verificausuario.php'));
       if (validation === undefined) throw new Error('The start-up did not validate the token.');
+      // A page without a splash page (the baseline's) is first drawn with its main page.
+      const firstFrame = splash ?? main;
       // No functions declared in here: the runner's transform would give them a helper the page lacks.
       const scripts = resources
         .map((entry) => ({ entry, path: new URL(entry.name).pathname }))
         .filter(({ path }) => /\.(js|css)$/.test(path));
       const beforeSplash = scripts
-        .filter(({ entry }) => entry.responseEnd <= splash)
+        .filter(({ entry }) => entry.responseEnd <= firstFrame)
         .map(({ path }) => path);
       const blockingSplash = scripts
         .filter(
@@ -145,7 +165,7 @@ async function measureStartup(context: BrowserContext, cpuSlowdown: number): Pro
         )
         .map(({ path }) => path);
       return {
-        splashMs: splash,
+        splashMs: firstFrame,
         // A main page drawn in the app's first frame leaves no frame of its splash.
         takeoverMs: takeover ?? main,
         mainMs: main,
@@ -185,11 +205,28 @@ function appAssets(): string[] {
   return [...found].filter((path) => existsSync(join(DIST_DIR, path)));
 }
 
-let server: AppServer;
+/** One of the two pages timed: where it is and when its main page counts as shown. */
+interface TimedPage {
+  readonly url: string;
+  readonly mainShown: string;
+  /**
+   * The baseline's context runs no service worker: the app's would answer
+   * the baseline's address with the app's own page.
+   */
+  readonly serviceWorkers: 'allow' | 'block';
+}
 
-async function signedInContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
-  await context.addInitScript(MARK_FIRST_FRAMES);
+/** A context of its own for `timed`, with the app's session stored, signed in through the app. */
+async function signedInContext(
+  browser: Browser,
+  server: AppServer,
+  timed: TimedPage,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    serviceWorkers: timed.serviceWorkers,
+  });
+  await context.addInitScript(markFirstFrames(timed.mainShown));
   const page = await context.newPage();
   await page.goto(server.origin);
   await signIn(page);
@@ -199,103 +236,146 @@ async function signedInContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /**
- * A first start and ROUNDS more, in a context of its own, so that the first
- * loads everything afresh.
+ * A first start of each page and ROUNDS more, the app's and the baseline's
+ * taking turns, each page in a context of its own, so that the first start
+ * loads everything afresh and a busy spell of the machine falls on both.
  */
-async function startupRounds(browser: Browser, cpuSlowdown: number): Promise<Startup[]> {
-  const context = await signedInContext(browser);
-  const startups: Startup[] = [];
+async function startupRounds(
+  browser: Browser,
+  server: AppServer,
+  pages: readonly [app: TimedPage, baseline: TimedPage],
+  cpuSlowdown: number,
+): Promise<[app: Startup[], baseline: Startup[]]> {
+  const contexts = await Promise.all(pages.map((p) => signedInContext(browser, server, p)));
+  const startups: [Startup[], Startup[]] = [[], []];
   for (let round = 0; round <= ROUNDS; round++) {
-    startups.push(await measureStartup(context, cpuSlowdown));
+    for (const [index, timed] of pages.entries()) {
+      startups[index]?.push(
+        await measureStartup(contexts[index] as BrowserContext, timed.url, cpuSlowdown),
+      );
+    }
   }
-  await context.close();
+  await Promise.all(contexts.map((context) => context.close()));
   return startups;
 }
 
+/** The figures of one setting's starts, the first (cold) one left out. */
+function printSetting(
+  label: string,
+  delayMs: number,
+  appStarts: readonly Startup[],
+  baselineStarts: readonly Startup[],
+): void {
+  const app = appStarts.slice(1);
+  const baseline = baselineStarts.slice(1);
+  const at = (starts: readonly Startup[], of: (s: Startup) => number) =>
+    median(starts.map(of)).toFixed(0);
+  const phase = (
+    starts: readonly Startup[],
+    from: (s: Startup) => number,
+    to: (s: Startup) => number,
+  ) => median(starts.map((s) => to(s) - from(s))).toFixed(0);
+  const setting = `D = ${delayMs} ms, ${label}`;
+  console.log(
+    `${setting}: app: splash drawn at ${at(app, (s) => s.splashMs)} ms, taken over at ` +
+      `${at(app, (s) => s.takeoverMs)} ms, main page at ${at(app, (s) => s.mainMs)} ms ` +
+      `after navigation start (median of ${ROUNDS}); takeover → validation asked ` +
+      `${phase(
+        app,
+        (s) => s.takeoverMs,
+        (s) => s.validationSentMs,
+      )} ms, asked → answered ` +
+      `${phase(
+        app,
+        (s) => s.validationSentMs,
+        (s) => s.validationAnsweredMs,
+      )} ms, answered → ` +
+      `main drawn ${phase(
+        app,
+        (s) => s.validationAnsweredMs,
+        (s) => s.mainMs,
+      )} ms`,
+  );
+  console.log(
+    `${setting}: minimal page: validation asked at ` +
+      `${at(baseline, (s) => s.validationSentMs)} ms, answered → home drawn ` +
+      `${phase(
+        baseline,
+        (s) => s.validationAnsweredMs,
+        (s) => s.mainMs,
+      )} ms, home screen at ` +
+      `${at(baseline, (s) => s.mainMs)} ms after navigation start (median of ${ROUNDS})`,
+  );
+  report([
+    {
+      name: `app ÷ minimal page, ${setting}`,
+      subjectMs: median(app.map((s) => s.mainMs)),
+      baselineMs: median(baseline.map((s) => s.mainMs)),
+      target: label === 'CPU as is' ? TARGET_RATIO_AS_IS : TARGET_RATIO_SLOWED,
+    },
+  ]);
+  if (delayMs === 0) return;
+  report([
+    {
+      name: `(main − takeover) / D, ${setting}`,
+      subjectMs: median(app.map((s) => s.mainMs - s.takeoverMs)),
+      baselineMs: delayMs,
+    },
+    {
+      name: `(main − splash) / D, ${setting}`,
+      subjectMs: median(app.map((s) => s.mainMs - s.splashMs)),
+      baselineMs: delayMs,
+    },
+  ]);
+}
+
 export async function run(): Promise<void> {
-  server = await startAppServer({ validationDelayMs: VALIDATION_DELAY_MS });
-  const browser = await launchChromium({ args: [...server.chromiumArgs] });
+  const site = await buildBaselineSite();
+  let firstStart: Startup | undefined;
   try {
-    let firstStart: Startup | undefined;
-    for (const cpuSlowdown of [1, 4]) {
-      const startups = await startupRounds(browser, cpuSlowdown);
-      if (cpuSlowdown === 1) firstStart = startups[0];
-      // The first start fills the cache; the rounds after it start as a device does, from local files.
-      const warm = startups.slice(1);
-      const splashMs = median(warm.map((s) => s.splashMs));
-      const mainMs = median(warm.map((s) => s.mainMs));
-      const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
-      const phase = (from: (s: Startup) => number, to: (s: Startup) => number) =>
-        median(warm.map((s) => to(s) - from(s))).toFixed(0);
-      const takeoverMs = median(warm.map((s) => s.takeoverMs));
-      console.log(
-        `${label}: splash drawn at ${splashMs.toFixed(0)} ms, taken over by the app at ` +
-          `${takeoverMs.toFixed(0)} ms, main page at ${mainMs.toFixed(0)} ms ` +
-          `after navigation start (median of ${ROUNDS}; D = ${VALIDATION_DELAY_MS} ms); ` +
-          `takeover → validation asked ${phase(
-            (s) => s.takeoverMs,
-            (s) => s.validationSentMs,
-          )} ms, ` +
-          `asked → answered ${phase(
-            (s) => s.validationSentMs,
-            (s) => s.validationAnsweredMs,
-          )} ms, ` +
-          `answered → main drawn ${phase(
-            (s) => s.validationAnsweredMs,
-            (s) => s.mainMs,
-          )} ms`,
-      );
-      report([
-        {
-          name: `(main − takeover) / D, ${label}`,
-          subjectMs: median(warm.map((s) => s.mainMs - s.takeoverMs)),
-          baselineMs: VALIDATION_DELAY_MS,
-          target: cpuSlowdown === 1 ? TARGET_RATIO_AS_IS : TARGET_RATIO_SLOWED,
-        },
-        {
-          name: `(main − splash) / D, ${label}`,
-          subjectMs: median(warm.map((s) => s.mainMs - s.splashMs)),
-          baselineMs: VALIDATION_DELAY_MS,
-        },
-      ]);
+    for (const delayMs of VALIDATION_DELAYS_MS) {
+      const server = await startAppServer({ validationDelayMs: delayMs, distDir: site.siteDir });
+      // Chromium is told the server's port when it starts.
+      const browser = await launchChromium({ args: [...server.chromiumArgs] });
+      try {
+        const pages = [
+          { url: server.origin, mainShown: APP_MAIN_SHOWN, serviceWorkers: 'allow' },
+          {
+            url: new URL(site.path, server.origin).href,
+            mainShown: BASELINE_MAIN_SHOWN,
+            serviceWorkers: 'block',
+          },
+        ] as const;
+        for (const cpuSlowdown of CPU_SLOWDOWNS) {
+          const [app, baseline] = await startupRounds(browser, server, pages, cpuSlowdown);
+          firstStart ??= app[0];
+          const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
+          printSetting(label, delayMs, app, baseline);
+        }
+      } finally {
+        await browser.close();
+        await server.close();
+      }
     }
-
-    // With the validation answered at once, nothing may hold the page back once the answer is in.
-    await server.close();
-    server = await startAppServer({ validationDelayMs: 0 });
-    // Chromium is told the server's port when it starts.
-    const atOnce = await launchChromium({ args: [...server.chromiumArgs] });
-    for (const cpuSlowdown of [1, 4]) {
-      const startups = await startupRounds(atOnce, cpuSlowdown);
-      const warm = startups.slice(1);
-      const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
-      console.log(
-        `D = 0, ${label}: main page at ${median(warm.map((s) => s.mainMs)).toFixed(0)} ms after ` +
-          `navigation start, answered → main drawn ` +
-          `${median(warm.map((s) => s.mainMs - s.validationAnsweredMs)).toFixed(0)} ms (median of ${ROUNDS})`,
-      );
-    }
-    await atOnce.close();
-
-    const assets = appAssets();
-    const blocking = firstStart?.blockingSplash ?? [];
-    const arrived = firstStart?.beforeSplash ?? [];
-    const waitedFor = gzipKb(blocking);
-    const inAll = gzipKb(assets);
-    const verdict = (kb: number, target: number) =>
-      `(target ≤ ${target} KB: ${kb <= target ? 'met' : 'MISSED'})`;
-    // A module script never holds up a paint; from a warm cache it may still arrive before one.
-    console.log(
-      `JavaScript and CSS that the splash is drawn after (render-blocking): ${waitedFor.toFixed(1)} KB ` +
-        `gzip in ${blocking.length} files ${verdict(waitedFor, BEFORE_SPLASH_TARGET_KB)}; ` +
-        `arrived by then, without holding it up: ${gzipKb(arrived).toFixed(1)} KB in ${arrived.length} files`,
-    );
-    console.log(
-      `JavaScript and CSS in all: ${inAll.toFixed(1)} KB gzip in ${assets.length} files ` +
-        verdict(inAll, IN_ALL_TARGET_KB),
-    );
   } finally {
-    await browser.close();
-    await server.close();
+    site.dispose();
   }
+
+  const assets = appAssets();
+  const blocking = firstStart?.blockingSplash ?? [];
+  const arrived = firstStart?.beforeSplash ?? [];
+  const waitedFor = gzipKb(blocking);
+  const inAll = gzipKb(assets);
+  const verdict = (kb: number, target: number) =>
+    `(target ≤ ${target} KB: ${kb <= target ? 'met' : 'MISSED'})`;
+  // A module script never holds up a paint; from a warm cache it may still arrive before one.
+  console.log(
+    `JavaScript and CSS that the splash is drawn after (render-blocking): ${waitedFor.toFixed(1)} KB ` +
+      `gzip in ${blocking.length} files ${verdict(waitedFor, BEFORE_SPLASH_TARGET_KB)}; ` +
+      `arrived by then, without holding it up: ${gzipKb(arrived).toFixed(1)} KB in ${arrived.length} files`,
+  );
+  console.log(
+    `JavaScript and CSS in all: ${inAll.toFixed(1)} KB gzip in ${assets.length} files ` +
+      verdict(inAll, IN_ALL_TARGET_KB),
+  );
 }
