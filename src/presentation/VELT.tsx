@@ -7,7 +7,8 @@
  *
  * The login and main pages load as chunks of their own; a page whose code has
  * not arrived yet shows the splash page's spinner until it has. The main
- * page's chunk is fetched while the session check waits for the server's
+ * page's files are fetched from the page's start (index.html preloads them)
+ * and its code is run while the session check waits for the server's
  * answer (from before the root's first frame: `loadMainPageAhead`), and the
  * page is drawn, unseen and inert, below the splash page, so
  * that a session accepted shows it at once; it asks the server nothing until
@@ -37,10 +38,10 @@ const _loginPage = lazyPage(() => import('./screens/LoginScreen').then((m) => m.
 const _mainPage = lazyPage(() => import('./screens/MainScreen').then((m) => m.MainScreen));
 
 /**
- * Starts loading the main page's code as soon as the session check has asked
- * the server, before the root has drawn anything, so that the page drawn
- * ahead is built as early as the answer allows; a failure shows when the page
- * is needed.
+ * Starts running the main page's code (its files are preloaded) as soon as
+ * the session check has asked the server, before the root has drawn
+ * anything, so that the page drawn ahead is built as early as the answer
+ * allows; a failure shows when the page is needed.
  */
 export function loadMainPageAhead(): void {
   void sl
@@ -90,9 +91,9 @@ export function AppView(): ReactNode {
 
   useEffect(() => {
     let cancelled = false;
-    // The main page is fetched once the session check has asked the server,
-    // so that evaluating its code (Ionic's above all) cannot hold up the
-    // request; a failure here shows when the page is needed.
+    // The main page's code is run once the session check has asked the server,
+    // so that evaluating it (Ionic's above all) cannot hold up the request; a
+    // failure here shows when the page is needed.
     void sl.get(AuthenticationRepository).sessionCheckAsked.then(() => {
       if (cancelled) return;
       void _mainPage
