@@ -18,6 +18,7 @@ import {
   type FakeAnswer as Answer,
 } from '../../testing/FakeServer';
 import { AuthenticationRepository } from './AuthenticationRepository';
+import type { ValidationAhead } from './SessionCheckAhead';
 import { TokenStorage } from './TokenStorage';
 
 let directory: string;
@@ -45,10 +46,17 @@ afterEach(async () => {
   await rm(directory, { recursive: true, force: true });
 });
 
-function repository(report?: (error: unknown) => void): AuthenticationRepository {
+function repository(
+  report?: (error: unknown) => void,
+  validationAhead: () => Promise<ValidationAhead | null> = async () => null,
+): AuthenticationRepository {
   const tokens = new TokenStorage(storage, () => store.openBox('user'), report);
   storages.push(tokens);
-  return new AuthenticationRepository(new Service(FAKE_BASE_URL, { transport }), tokens);
+  return new AuthenticationRepository(
+    new Service(FAKE_BASE_URL, { transport }),
+    tokens,
+    validationAhead,
+  );
 }
 
 function statuses(repo: AuthenticationRepository): AsyncIterator<AuthenticationStatus> {
@@ -56,6 +64,40 @@ function statuses(repo: AuthenticationRepository): AsyncIterator<AuthenticationS
 }
 
 const accepted = json({ message: 'Acceso concedido.' });
+
+describe('AuthenticationRepository status with a validation sent ahead', () => {
+  it.each([
+    ['accepted', () => Promise.resolve(true), AuthenticationStatus.authenticated],
+    ['refused', () => Promise.resolve(false), AuthenticationStatus.unauthenticated],
+    [
+      'failed',
+      () => Promise.reject(new HttpConnectionError('offline')),
+      AuthenticationStatus.unauthenticated,
+    ],
+  ])(
+    'follows the request sent ahead for the stored token when it is %s, asking nothing more',
+    async (_case, answer, status) => {
+      storage.entries.set('token', 'jwt-guardado');
+      const accepted = answer();
+      accepted.catch(() => {});
+      const ahead = { token: 'jwt-guardado', accepted };
+      const stream = statuses(repository(undefined, async () => ahead));
+      expect((await stream.next()).value).toBe(status);
+      expect(transport.requests).toEqual([]);
+    },
+  );
+
+  it('asks the server itself when the request sent ahead carried another token', async () => {
+    storage.entries.set('token', 'jwt-nuevo');
+    transport.answers.set('verificausuario.php', json({ message: 'Token no válido.' }));
+    const ahead = { token: 'jwt-viejo', accepted: Promise.resolve(true) };
+    const stream = statuses(repository(undefined, async () => ahead));
+    expect((await stream.next()).value).toBe(AuthenticationStatus.unauthenticated);
+    expect(transport.requests).toEqual([
+      { path: 'verificausuario.php', body: { jwt: 'jwt-nuevo' } },
+    ]);
+  });
+});
 
 describe('AuthenticationRepository status', () => {
   it('is unauthenticated on a first run with nothing stored, without asking the server', async () => {

@@ -7,20 +7,28 @@
 import { config } from '../../config';
 import { Service } from '../../IO/Client/Service';
 import { AuthenticationStatus } from '../../domain/value_objects/AuthenticationStatus';
+import { takeValidationAhead, type ValidationAhead } from './SessionCheckAhead';
 import { TokenStorage } from './TokenStorage';
 
 export class AuthenticationRepository {
   readonly #service: Service;
   readonly #tokens: TokenStorage;
+  readonly #validationAhead: () => Promise<ValidationAhead | null>;
   readonly #channel = new StatusChannel();
   #listened = false;
   #decision: Promise<AuthenticationStatus> | undefined;
   #noteCheckAsked: () => void = () => {};
   readonly #checkAsked = new Promise<void>((resolve) => (this.#noteCheckAsked = resolve));
 
-  constructor(service: Service = new Service(config.apiBaseUrl), tokens = TokenStorage.shared()) {
+  /** `validationAhead` gives the request that the entry point sent ahead, if any. */
+  constructor(
+    service: Service = new Service(config.apiBaseUrl),
+    tokens = TokenStorage.shared(),
+    validationAhead: () => Promise<ValidationAhead | null> = takeValidationAhead,
+  ) {
     this.#service = service;
     this.#tokens = tokens;
+    this.#validationAhead = validationAhead;
   }
 
   /**
@@ -83,15 +91,18 @@ export class AuthenticationRepository {
    */
   async #startUpDecision(): Promise<AuthenticationStatus> {
     let token: string | null;
+    let ahead: ValidationAhead | null;
     try {
-      token = await this.#tokens.read();
+      [ahead, token] = await Promise.all([this.#validationAhead(), this.#tokens.read()]);
     } catch (error) {
       this.#noteCheckAsked();
       throw error;
     }
     try {
-      // The service's call puts the request on its way before its first wait.
-      const validation = this.#service.validation(token);
+      // The request sent ahead stands for this one when it carries the token read here. The
+      // service's call puts the request on its way before its first wait.
+      const validation =
+        ahead !== null && ahead.token === token ? ahead.accepted : this.#service.validation(token);
       this.#noteCheckAsked();
       // An accepted session is followed by a reading of the user's token
       // (the authentication state machine's); it is done while the server answers.

@@ -1,10 +1,9 @@
 /**
  * The session token's name in the platform's protected storage, and the
- * reading ahead that the entry point starts before the rest of the app's code
- * has loaded. The session check, the app's first request, needs the token,
- * and in a browser its first reading opens IndexedDB and decrypts; started
- * here, that runs while the app's code loads. The module keeps to the
- * protected storage, so that the entry point stays small.
+ * reading ahead of it: in a browser a first reading opens IndexedDB and
+ * decrypts, which a reading started ahead has done by the time it is needed.
+ * The module keeps to the protected storage, so that the entry point, which
+ * reads the token first (SessionCheckAhead.ts), stays small.
  */
 import { protectedStorage, type ProtectedStorage } from '../../platform/storage/ProtectedStorage';
 
