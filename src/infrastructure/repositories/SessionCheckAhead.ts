@@ -10,7 +10,7 @@
 import { config } from '../../config';
 import { Service } from '../../IO/Client/Service';
 import { protectedStorage, type ProtectedStorage } from '../../platform/storage/ProtectedStorage';
-import { TOKEN_NAME } from './TokenReadAhead';
+import { readTokenAhead, TOKEN_NAME } from './TokenReadAhead';
 
 /** A validation request sent ahead, and the token it carries. */
 export interface ValidationAhead {
@@ -28,19 +28,23 @@ export async function checkSessionAhead(
   storage: ProtectedStorage = protectedStorage(),
   service: () => Service = () => new Service(config.apiBaseUrl),
 ): Promise<void> {
-  pending ??= storage.read(TOKEN_NAME).then(
-    (token) => {
-      if (token === null) return null;
-      // The session check reads the token again: that reading is readied meanwhile.
-      storage.prepare?.(TOKEN_NAME);
-      const accepted = service().validation(token);
-      // A failure is the session check's to meet, when it takes the request.
-      accepted.catch(() => {});
-      return { token, accepted };
-    },
-    // An unreadable token is the session check's to meet, in its own reading.
-    () => null,
-  );
+  if (pending === undefined) {
+    // Readied first, so that the storage loads its key beside the record, not after it.
+    readTokenAhead(storage);
+    pending = storage.read(TOKEN_NAME).then(
+      (token) => {
+        if (token === null) return null;
+        // The session check reads the token again: that reading is readied meanwhile.
+        readTokenAhead(storage);
+        const accepted = service().validation(token);
+        // A failure is the session check's to meet, when it takes the request.
+        accepted.catch(() => {});
+        return { token, accepted };
+      },
+      // An unreadable token is the session check's to meet, in its own reading.
+      () => null,
+    );
+  }
   await pending;
 }
 
