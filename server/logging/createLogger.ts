@@ -4,12 +4,13 @@
  *
  * What may carry a secret never reaches a line: the request serialiser
  * writes only the method, the path without its query and the request id
- * (no headers, no body), and the redaction list blanks the members that
- * name a password, a token, a cookie or a message body wherever some call
- * puts them.
+ * (no headers, no body), and blankSecrets blanks the members that name a
+ * password, a token, a cookie or a message body wherever some call puts
+ * them in a line's first two levels.
  */
 import pino, { type DestinationStream, type Level, type Logger } from 'pino';
 import pretty from 'pino-pretty';
+import { blankSecrets } from './blankSecrets';
 
 export type LogLevel = Level | 'silent';
 
@@ -22,23 +23,6 @@ export const LOG_LEVELS: readonly LogLevel[] = [
   'trace',
   'silent',
 ];
-
-/** Members blanked at any depth of a line's first two levels. */
-const SECRET_MEMBERS = [
-  'password',
-  'clave',
-  'jwt',
-  'token',
-  'cookie',
-  'authorization',
-  'headers',
-  'body',
-  'comentario',
-  'comment',
-  'content',
-];
-
-export const REDACTED_PATHS: readonly string[] = SECRET_MEMBERS.flatMap((m) => [m, `*.${m}`]);
 
 interface RequestLike {
   readonly method?: string;
@@ -59,7 +43,7 @@ const serializers = {
 export function createLogger(level: LogLevel, sink?: (line: string) => void): Logger {
   const options = {
     level,
-    redact: { paths: [...REDACTED_PATHS], censor: '[redacted]' },
+    formatters: { log: blankSecrets },
     serializers,
   };
   let destination: DestinationStream | undefined;
