@@ -33,13 +33,15 @@ export interface MetricsOptions {
 export const metricsEndpoint = fp<MetricsOptions>(
   async (app, { metrics, token }) => {
     const expected = digest(`Bearer ${token}`);
-    app.addHook('onResponse', async (request, reply) => {
+    // A callback hook: one promise less for every answer.
+    app.addHook('onResponse', (request, reply, done) => {
       const route = routeOf(request);
       metrics.request(request.method, route, reply.statusCode, reply.elapsedTime / 1000);
       if (SIGN_IN_ROUTES.has(`${request.method} ${route}`)) {
         const outcome = signInOutcome(reply.statusCode);
         if (outcome !== null) metrics.signIn(outcome);
       }
+      done();
     });
     app.get(METRICS_PATH, async (request, reply) => {
       const given = digest(request.headers.authorization ?? '');

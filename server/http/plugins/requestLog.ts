@@ -9,7 +9,8 @@ import { routeOf } from '../routeOf';
 
 export const requestLog = fp(
   async (app) => {
-    app.addHook('onResponse', async (request, reply) => {
+    // A callback hook: one promise less for every answer.
+    app.addHook('onResponse', (request, reply, done) => {
       request.log.info(
         {
           method: request.method,
@@ -20,6 +21,7 @@ export const requestLog = fp(
         },
         'request',
       );
+      done();
     });
     app.addHook('onRequestAbort', async (request) => {
       request.log.info(
