@@ -4,6 +4,7 @@
  * both alike; each side's rounds taken together.
  */
 import type { LoadResult } from './loadProcesses';
+import { alternateRounds } from './harness';
 import { median } from './median';
 
 /** A pair is measured in this many rounds of this length. */
@@ -26,13 +27,6 @@ export async function alternate(
   reference: () => Promise<LoadResult>,
   rounds = ROUNDS,
 ): Promise<{ subject: LoadResult; reference: LoadResult }> {
-  await subject();
-  await reference();
-  const subjects: LoadResult[] = [];
-  const references: LoadResult[] = [];
-  for (let i = 0; i < rounds; i++) {
-    subjects.push(await subject());
-    references.push(await reference());
-  }
+  const { subjects, references } = await alternateRounds(subject, reference, rounds);
   return { subject: combine(subjects), reference: combine(references) };
 }

@@ -30,32 +30,48 @@ export async function medianMs(
 }
 
 /**
- * The median wall times of `subject` and `baseline` run in alternating
- * rounds, after `warmUps` rounds of each, so that a machine busy with
- * something else weighs on both alike.
+ * The results of `subject` and `reference` run in turn, `warmUps` times each
+ * unrecorded, then `rounds` times each, so that a machine busy with
+ * something else for a while weighs on both alike.
  */
+export async function alternateRounds<T>(
+  subject: () => Promise<T>,
+  reference: () => Promise<T>,
+  rounds: number,
+  warmUps = 1,
+): Promise<{ subjects: T[]; references: T[] }> {
+  for (let i = 0; i < warmUps; i++) {
+    await subject();
+    await reference();
+  }
+  const subjects: T[] = [];
+  const references: T[] = [];
+  for (let i = 0; i < rounds; i++) {
+    subjects.push(await subject());
+    references.push(await reference());
+  }
+  return { subjects, references };
+}
+
+/** The median wall times of `subject` and `baseline` run in alternating rounds. */
 export async function pairedMediansMs(
   subject: () => Promise<unknown> | unknown,
   baseline: () => Promise<unknown> | unknown,
   rounds = 9,
   warmUps = 3,
 ): Promise<{ subjectMs: number; baselineMs: number }> {
-  const timed = async (work: () => Promise<unknown> | unknown): Promise<number> => {
+  const timed = (work: () => Promise<unknown> | unknown) => async (): Promise<number> => {
     const start = performance.now();
     await work();
     return performance.now() - start;
   };
-  for (let i = 0; i < warmUps; i++) {
-    await subject();
-    await baseline();
-  }
-  const subjects: number[] = [];
-  const baselines: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    subjects.push(await timed(subject));
-    baselines.push(await timed(baseline));
-  }
-  return { subjectMs: median(subjects), baselineMs: median(baselines) };
+  const { subjects, references } = await alternateRounds(
+    timed(subject),
+    timed(baseline),
+    rounds,
+    warmUps,
+  );
+  return { subjectMs: median(subjects), baselineMs: median(references) };
 }
 
 export function report(comparisons: readonly Comparison[]): void {

@@ -5,7 +5,7 @@
  * one report line per setting.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { report } from './harness';
+import { alternateRounds, report } from './harness';
 import { median } from './median';
 import { MARK_VISIBLE } from './visibleFrames';
 
@@ -48,17 +48,11 @@ export async function compareTapRounds(
   };
   for (const cpuSlowdown of [1, 4]) {
     await setCpu(cpuSlowdown);
-    const appTimes: number[] = [];
-    const staticTimes: number[] = [];
-    // Alternating, so that both see the same machine.
-    for (let round = 0; round <= rounds.rounds; round++) {
-      const appMs = await rounds.appRound();
-      const staticMs = await rounds.staticRound();
-      if (round > 0) {
-        appTimes.push(appMs);
-        staticTimes.push(staticMs);
-      }
-    }
+    const { subjects: appTimes, references: staticTimes } = await alternateRounds(
+      rounds.appRound,
+      rounds.staticRound,
+      rounds.rounds,
+    );
     const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
     report([
       {
