@@ -17,6 +17,7 @@
 import helmet, { type HelmetOptions } from 'helmet';
 import fp from 'fastify-plugin';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { isMonitoringUrl } from '../../health/healthPaths';
 import { isAllowedHost } from '../allowedHosts';
@@ -98,9 +99,37 @@ export interface SecurityHeadersOptions {
   readonly hsts: boolean;
 }
 
+/**
+ * The headers that helmet sets with these options, read once from a
+ * response that only records them: they are the same for every answer, and
+ * running helmet's middleware chain for each answer costs more than the
+ * rest of a small API answer's headers.
+ */
+function helmetHeaders(options: HelmetOptions): Readonly<Record<string, string>> {
+  const headers: Record<string, string> = {};
+  const recorder = {
+    setHeader: (name: string, value: string) => {
+      headers[name.toLowerCase()] = value;
+    },
+    removeHeader: (name: string) => {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  helmet(options)(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      if (error !== undefined) throw error;
+    },
+  );
+  return Object.freeze(headers);
+}
+
 export const securityHeaders = fp<SecurityHeadersOptions>(
   async (app, { distDir, publicUrl, allowedHosts, hsts }) => {
-    app.addHook('onRequest', async (request, reply) => {
+    const afterHostCheck = helmetHeaders(helmetOptions(pageScriptHashes(distDir), hsts));
+    // A callback hook: one promise less for every answer.
+    app.addHook('onRequest', (request, reply, done) => {
       reply.header('permissions-policy', PERMISSIONS_POLICY);
       reply.header('x-content-type-options', 'nosniff');
       // A probe or a scraper names the server by whatever address it polls.
@@ -108,15 +137,11 @@ export const securityHeaders = fp<SecurityHeadersOptions>(
         !isMonitoringUrl(request.raw.url) &&
         !isAllowedHost(request.headers.host, publicUrl(), allowedHosts)
       ) {
-        return sendJson(reply, 421, { message: 'Nombre de servidor no admitido.' });
+        sendJson(reply, 421, { message: 'Nombre de servidor no admitido.' });
+        return;
       }
-    });
-    // Made once: @fastify/helmet makes helmet's middleware again, parsing the policy again, for every request.
-    const helmetHeaders = helmet(helmetOptions(pageScriptHashes(distDir), hsts));
-    app.addHook('onRequest', (request, reply, done) => {
-      helmetHeaders(request.raw, reply.raw, (error) =>
-        done(error === undefined ? undefined : (error as Error)),
-      );
+      reply.headers(afterHostCheck);
+      done();
     });
   },
   { name: 'security-headers' },
