@@ -35,6 +35,8 @@ export async function deskRoutes(
   const { server } = desk;
   await scope.register(cookie);
   await scope.register(multipart, { limits: PICTURE_FORM_LIMITS });
+  // In place of the raw bytes that every other route reads for this type.
+  scope.removeContentTypeParser('application/json');
   scope.addContentTypeParser('application/json', parseJsonBody);
   scope.addHook('onRequest', async (request, reply) => {
     if (request.method === 'GET' || request.method === 'HEAD') return;

@@ -14,14 +14,23 @@ export class BodyTooLarge extends Error {}
 export const rawBodyOf = (request: FastifyRequest): Buffer =>
   Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
 
+/**
+ * The type that the app's requests carry. Fastify keeps the parser it found
+ * for a content type only when it is registered under a type; the catch-all
+ * alone is looked for again, header parsed and all, for every request.
+ */
+const APP_BODY_TYPE = 'application/json';
+
 export const rawBodies = fp(
   async (app) => {
-    app.removeAllContentTypeParsers();
-    app.addContentTypeParser('*', async (_request: FastifyRequest, payload: IncomingMessage) => {
+    const parse = async (_request: FastifyRequest, payload: IncomingMessage) => {
       const body = await readBody(payload);
       if (body.kind === 'tooLarge') throw new BodyTooLarge();
       return body.bytes;
-    });
+    };
+    app.removeAllContentTypeParsers();
+    app.addContentTypeParser(APP_BODY_TYPE, parse);
+    app.addContentTypeParser('*', parse);
   },
   { name: 'raw-bodies' },
 );
