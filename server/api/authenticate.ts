@@ -9,7 +9,7 @@ import type { JsonObject } from './JsonBody';
  * expired, of an unknown or disabled user, or issued before the user was last
  * disabled or signed out, is refused with 401.
  */
-export async function authenticate(body: JsonObject, context: ServerContext): Promise<number> {
+export function authenticate(body: JsonObject, context: ServerContext): number {
   const token = Object.hasOwn(body, 'jwt') ? body.jwt : undefined;
   if (typeof token !== 'string' || token === '') throw denied();
   const session = context.tokens.sessionOf(token);

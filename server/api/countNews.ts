@@ -31,7 +31,7 @@ function askedRecords(body: JsonObject): JsonObject[] {
 }
 
 export async function countNews(body: JsonObject, context: ServerContext): Promise<Reply> {
-  const userId = await authenticate(body, context);
+  const userId = authenticate(body, context);
   // Everything is checked before anything is counted, so a bad record refuses the whole request.
   const asked = askedRecords(body).map((record) => {
     const category = textMember(record, 'categoria');

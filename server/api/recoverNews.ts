@@ -25,7 +25,7 @@ export function instantOf(text: string): number {
 }
 
 export async function recoverNews(body: JsonObject, context: ServerContext): Promise<EncodedReply> {
-  await authenticate(body, context);
+  authenticate(body, context);
   const number = textMember(body, 'numero');
   const category = textMember(body, 'categoria');
   const from = textMember(body, 'fechahoradesde');

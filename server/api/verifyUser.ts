@@ -7,6 +7,6 @@ import type { Reply } from './Reply';
 
 export async function verifyUser(body: JsonObject, context: ServerContext): Promise<Reply> {
   if (context.validationDelayMs > 0) await sleep(context.validationDelayMs);
-  await authenticate(body, context);
+  authenticate(body, context);
   return { status: 200, body: { message: 'Acceso concedido.' } };
 }

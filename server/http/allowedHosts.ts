@@ -12,16 +12,24 @@ export function hostNameOf(host: string): string {
   return (name ?? '').toLowerCase();
 }
 
-export function isAllowedHost(
-  header: string | undefined,
-  publicUrl: string,
+/**
+ * Whether a Host header names this server. The names are worked out again
+ * only when the public address changes (it is known once the server
+ * listens), not for every request.
+ */
+export function allowedHostCheck(
+  publicUrl: () => string,
   extra: readonly string[],
-): boolean {
-  if (header === undefined || header === '') return false;
-  const name = hostNameOf(header);
-  return (
-    ALWAYS.includes(name) ||
-    name === new URL(publicUrl).hostname.toLowerCase() ||
-    extra.some((allowed) => hostNameOf(allowed) === name)
-  );
+): (header: string | undefined) => boolean {
+  let namesFor: string | undefined;
+  let names: ReadonlySet<string> = new Set();
+  return (header) => {
+    if (header === undefined || header === '') return false;
+    const url = publicUrl();
+    if (url !== namesFor) {
+      names = new Set([...ALWAYS, new URL(url).hostname.toLowerCase(), ...extra.map(hostNameOf)]);
+      namesFor = url;
+    }
+    return names.has(hostNameOf(header));
+  };
 }

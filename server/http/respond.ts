@@ -12,14 +12,8 @@ export function sendJson(
   body: JsonValue,
   headers: Readonly<Record<string, string>> = {},
 ): FastifyReply {
-  return reply
-    .code(status)
-    .headers({
-      'content-type': JSON_TYPE,
-      'cache-control': 'no-store',
-      ...headers,
-    })
-    .send(Buffer.from(JSON.stringify(body), 'utf8'));
+  reply.code(status).header('content-type', JSON_TYPE).header('cache-control', 'no-store');
+  return reply.headers(headers).send(Buffer.from(JSON.stringify(body), 'utf8'));
 }
 
 export function sendText(

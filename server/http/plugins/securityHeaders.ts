@@ -20,7 +20,7 @@ import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { isMonitoringUrl } from '../../health/healthPaths';
-import { isAllowedHost } from '../allowedHosts';
+import { allowedHostCheck } from '../allowedHosts';
 import { sendJson } from '../respond';
 
 const CONTENT_SECURITY_POLICY = Object.freeze({
@@ -127,16 +127,14 @@ function helmetHeaders(options: HelmetOptions): Readonly<Record<string, string>>
 
 export const securityHeaders = fp<SecurityHeadersOptions>(
   async (app, { distDir, publicUrl, allowedHosts, hsts }) => {
+    const isAllowedHost = allowedHostCheck(publicUrl, allowedHosts);
     const afterHostCheck = helmetHeaders(helmetOptions(pageScriptHashes(distDir), hsts));
     // A callback hook: one promise less for every answer.
     app.addHook('onRequest', (request, reply, done) => {
       reply.header('permissions-policy', PERMISSIONS_POLICY);
       reply.header('x-content-type-options', 'nosniff');
       // A probe or a scraper names the server by whatever address it polls.
-      if (
-        !isMonitoringUrl(request.raw.url) &&
-        !isAllowedHost(request.headers.host, publicUrl(), allowedHosts)
-      ) {
+      if (!isMonitoringUrl(request.raw.url) && !isAllowedHost(request.headers.host)) {
         sendJson(reply, 421, { message: 'Nombre de servidor no admitido.' });
         return;
       }
