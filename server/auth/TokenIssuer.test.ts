@@ -85,6 +85,17 @@ describe('TokenIssuer', () => {
     },
   );
 
+  it('answers alike for tokens it has seen before, however many came in between', () => {
+    const many = Array.from({ length: 5000 }, (_, i) =>
+      signed(HEADER, { ...CLAIMS, sub: String(i + 1) }),
+    );
+    for (const token of many) expect(tokens.sessionOf(token)).not.toBeNull();
+    for (const token of [many[0], many[4999]] as string[]) {
+      expect(tokens.sessionOf(token)).not.toBeNull();
+      expect(tokens.sessionOf(`${token.slice(0, -2)}AA`)).toBeNull();
+    }
+  });
+
   it('checks the tokens it issues, until they expire', async () => {
     const clock = { now: NOW_MS };
     const issuer = await TokenIssuer.create(new Uint8Array(SECRET), 60, () => clock.now);

@@ -9,7 +9,9 @@
  * they are checked here with a synchronous HMAC, the same refusals as jose's
  * for this algorithm and these claims at a twentieth of its cost, and
  * without WebCrypto's trip through libuv's thread pool, which pictures and
- * file reads need too.
+ * file reads need too. A device sends the same token with every request
+ * for a day, so the genuine tokens seen lately are kept with what they
+ * hold, and only their times are checked again.
  */
 import { SignJWT } from 'jose';
 import { createHmac, timingSafeEqual, webcrypto } from 'node:crypto';
@@ -47,7 +49,22 @@ const OWN_HEADER = Buffer.from(JSON.stringify({ alg: ALGORITHM, typ: 'JWT' })).t
 const isNumberOrAbsent = (value: unknown): boolean =>
   value === undefined || typeof value === 'number';
 
+/** A genuine token's session and the seconds it holds between. */
+interface Checked {
+  readonly session: Session;
+  readonly notBefore: number;
+  readonly expires: number;
+}
+
+/** Genuine tokens kept in each of two generations: far more than the devices that are busy at once. */
+const CHECKED_TOKENS = 4096;
+
 export class TokenIssuer {
+  // The tokens checked lately, and those checked before them: a full map becomes the older one,
+  // which costs less per token than dropping the oldest one at a time.
+  private checked = new Map<string, Checked>();
+  private checkedBefore = new Map<string, Checked>();
+
   private constructor(
     private readonly key: webcrypto.CryptoKey,
     private readonly secret: Buffer,
@@ -84,9 +101,19 @@ export class TokenIssuer {
 
   /** The session of a genuine, unexpired token; null for anything else. */
   sessionOf(token: string): Session | null {
+    const checked = this.checked.get(token) ?? this.checkedBefore.get(token) ?? this.check(token);
+    if (checked === null) return null;
+    const now = Math.floor(this.now() / 1000);
+    return checked.expires > now && checked.notBefore <= now ? checked.session : null;
+  }
+
+  /** What a genuine token holds, kept for the next time it comes; null for a forged or odd one. */
+  private check(token: string): Checked | null {
     const parts = token.split('.');
-    if (parts.length !== 3 || !parts.every((part) => BASE64URL.test(part))) return null;
+    if (parts.length !== 3) return null;
     const [header = '', body = '', signature = ''] = parts;
+    // The other two parts are what the signature covers: any change to them fails the HMAC.
+    if (!BASE64URL.test(signature)) return null;
     const expected = createHmac('sha256', this.secret).update(`${header}.${body}`).digest();
     const given = Buffer.from(signature, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
@@ -97,15 +124,22 @@ export class TokenIssuer {
     }
     const claims = jsonObjectOf(body);
     if (claims === null || claims.iss !== ISSUER || claims.sub === undefined) return null;
-    const now = Math.floor(this.now() / 1000);
     const { exp, nbf, iat } = claims;
-    if (typeof exp !== 'number' || exp <= now) return null;
-    if (!isNumberOrAbsent(nbf) || (typeof nbf === 'number' && nbf > now)) return null;
-    if (!isNumberOrAbsent(iat)) return null;
+    if (typeof exp !== 'number' || !isNumberOrAbsent(nbf) || !isNumberOrAbsent(iat)) return null;
     const id = Number(claims.sub);
     // Tokens issued before generations existed belong to the first one.
     const generation = claims[GENERATION_CLAIM] ?? 0;
     if (!Number.isSafeInteger(id) || id <= 0 || !Number.isSafeInteger(generation)) return null;
-    return { userId: id, generation: generation as number };
+    const checked: Checked = {
+      session: { userId: id, generation: generation as number },
+      notBefore: typeof nbf === 'number' ? nbf : -Infinity,
+      expires: exp,
+    };
+    if (this.checked.size >= CHECKED_TOKENS) {
+      this.checkedBefore = this.checked;
+      this.checked = new Map();
+    }
+    this.checked.set(token, checked);
+    return checked;
   }
 }
