@@ -2,13 +2,17 @@
  * The news answer against what its bytes cost: 200 looping clients ask the
  * local server for the newest 20 posts of a category of the demo content,
  * and the same clients ask a bare node:http server that answers the very
- * bytes the local server gave for that request, plain and compressed, in
- * alternating rounds in the same run (target: at least 0.5x of its
- * throughput, with and without Accept-Encoding). The clients run in four
+ * bytes the local server gave for that request, plain and compressed, with
+ * the same header fields, in alternating rounds in the same run (target: at
+ * least 0.5x of its throughput, with and without Accept-Encoding). The same
+ * bare server sending the body alone, with the few fields it needs, is
+ * measured beside it for reference: the security headers are the answer's
+ * too, and writing them costs every server alike. The clients run in four
  * processes, so that the bare server, not the load, sets the baseline.
  *
  * The same file is the entry of its child: `--target=bare=<folder>` serves
- * the answers stored in that folder.
+ * the answers stored in that folder, with their header fields when the
+ * folder holds them.
  */
 import { createServer, request } from 'node:http';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -33,8 +37,17 @@ const ENCODINGS = ['identity', 'gzip', 'br'] as const;
 const ENTRY = fileURLToPath(import.meta.url);
 const SERVER_ENTRY = fileURLToPath(new URL('./server_load.bench.ts', import.meta.url));
 
-/** One POST's answer: its bytes and their encoding. */
-function fetchRaw(url: URL, body: Buffer, encoding: string): Promise<Buffer> {
+/** The fields that Node's HTTP server writes for itself, whoever answers. */
+const CONNECTION_FIELDS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding']);
+
+interface RawAnswer {
+  readonly bytes: Buffer;
+  /** Its header fields, as name and value pairs, but those of the connection. */
+  readonly fields: readonly (readonly [string, string])[];
+}
+
+/** One POST's answer: its bytes, of the encoding asked, and its header fields. */
+function fetchRaw(url: URL, body: Buffer, encoding: string): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(
       url,
@@ -46,7 +59,14 @@ function fetchRaw(url: URL, body: Buffer, encoding: string): Promise<Buffer> {
           const got = res.headers['content-encoding'] ?? 'identity';
           if (res.statusCode !== 200 || got !== encoding) {
             reject(new Error(`answered ${res.statusCode} in ${got} to ${encoding}`));
-          } else resolve(Buffer.concat(chunks));
+          } else {
+            const fields: [string, string][] = [];
+            for (let i = 0; i < res.rawHeaders.length; i += 2) {
+              const [name = '', value = ''] = res.rawHeaders.slice(i, i + 2);
+              if (!CONNECTION_FIELDS.has(name.toLowerCase())) fields.push([name, value]);
+            }
+            resolve({ bytes: Buffer.concat(chunks), fields });
+          }
         });
       },
     );
@@ -55,10 +75,14 @@ function fetchRaw(url: URL, body: Buffer, encoding: string): Promise<Buffer> {
   });
 }
 
+/** The two bare servers: the answer's own header fields, or only those the body needs. */
+const BARE_KINDS = ['fields', 'body'] as const;
+type BareKind = (typeof BARE_KINDS)[number];
+
 export async function run(): Promise<void> {
   const api = await startChildServer(SERVER_ENTRY, '--target=api');
   const folder = await mkdtemp(join(tmpdir(), 'velt-news-bytes-'));
-  let bare: ChildServer | undefined;
+  const bare: ChildServer[] = [];
   const load = await LoadProcesses.start();
   try {
     const url = new URL('/api/post/recuperarnoticias.php', api.url);
@@ -68,46 +92,84 @@ export async function run(): Promise<void> {
     for (const encoding of ENCODINGS) await fetchRaw(url, body, encoding).catch(() => undefined);
     await new Promise((done) => setTimeout(done, 200));
     for (const encoding of ENCODINGS) {
-      await writeFile(join(folder, encoding), await fetchRaw(url, body, encoding));
+      const answer = await fetchRaw(url, body, encoding);
+      await writeFile(join(folder, encoding), answer.bytes);
+      await writeFile(join(folder, `${encoding}.fields.json`), JSON.stringify(answer.fields));
     }
-    bare = await startChildServer(ENTRY, `--target=bare=${folder}`);
-    const bareUrl = new URL('/', bare.url).href;
+    for (const kind of BARE_KINDS) {
+      bare.push(await startChildServer(ENTRY, `--target=bare-${kind}=${folder}`));
+    }
+    const fields = JSON.parse(await readFile(join(folder, 'identity.fields.json'), 'utf8')) as [
+      string,
+      string,
+    ][];
+    const fieldBytes = fields.reduce((n, [name, value]) => n + name.length + value.length + 4, 0);
     console.log(
       `${CLIENTS} clients from ${load.processes} processes, alternating rounds of ${ROUND_MS / 1000} s: the news answer of 20 posts ` +
-        `(${(await readFile(join(folder, 'identity'))).length} bytes) against a bare server sending its bytes`,
+        `(${(await readFile(join(folder, 'identity'))).length} bytes, ${fields.length} header fields of ${fieldBytes} bytes) ` +
+        'against a bare server sending its bytes',
     );
     for (const encoding of ['identity', 'br'] as const) {
       const headers: Record<string, string> =
         encoding === 'identity' ? {} : { 'accept-encoding': 'br, gzip' };
       const plan = { body: body.toString() };
-      const rounds = await alternate(
-        () => load.run({ url: url.href, clients: CLIENTS, ms: ROUND_MS, plan, headers }),
-        () => load.run({ url: bareUrl, clients: CLIENTS, ms: ROUND_MS, plan, headers }),
-      );
-      const [subject, baseline] = [rounds.subject, rounds.reference];
-      const ratio = subject.perSecond / baseline.perSecond;
       const label =
         encoding === 'identity' ? 'without Accept-Encoding' : 'with Accept-Encoding: br';
-      console.log(
-        `news ${label.padEnd(26)} ${subject.perSecond.toFixed(0).padStart(6)} req/s  bare ${baseline.perSecond
-          .toFixed(0)
-          .padStart(
-            6,
-          )} req/s  ratio ${ratio.toFixed(2)}x  (target ≥ 0.5x: ${ratio >= 0.5 ? 'met' : 'MISSED'})` +
-          `  errors ${subject.errors + baseline.errors}`,
-      );
+      for (const [i, kind] of BARE_KINDS.entries()) {
+        const bareUrl = new URL('/', bare[i]?.url).href;
+        const rounds = await alternate(
+          () => load.run({ url: url.href, clients: CLIENTS, ms: ROUND_MS, plan, headers }),
+          () => load.run({ url: bareUrl, clients: CLIENTS, ms: ROUND_MS, plan, headers }),
+        );
+        const [subject, baseline] = [rounds.subject, rounds.reference];
+        const ratio = subject.perSecond / baseline.perSecond;
+        const verdict =
+          kind === 'fields'
+            ? `  (target ≥ 0.5x: ${ratio >= 0.5 ? 'met' : 'MISSED'})`
+            : '  (reference: bare sends the body alone)';
+        console.log(
+          `news ${label.padEnd(26)} ${subject.perSecond.toFixed(0).padStart(6)} req/s  bare ${baseline.perSecond
+            .toFixed(0)
+            .padStart(6)} req/s  ratio ${ratio.toFixed(2)}x${verdict}` +
+            `  errors ${subject.errors + baseline.errors}`,
+        );
+      }
     }
   } finally {
-    await Promise.all([load.stop(), api.stop(), bare?.stop()]);
+    await Promise.all([load.stop(), api.stop(), ...bare.map((b) => b.stop())]);
     await rm(folder, { recursive: true, force: true });
   }
 }
 
-/** Answers every request with the stored bytes of the encoding the client takes first. */
-async function serveBare(folder: string): Promise<void> {
-  const bytes = Object.fromEntries(
-    await Promise.all(ENCODINGS.map(async (e) => [e, await readFile(join(folder, e))] as const)),
-  ) as Record<(typeof ENCODINGS)[number], Buffer>;
+/**
+ * Answers every request with the stored bytes of the encoding the client
+ * takes first: with the answer's own header fields, or with only those
+ * that the body needs.
+ */
+async function serveBare(kind: BareKind, folder: string): Promise<void> {
+  const stored = await Promise.all(
+    ENCODINGS.map(async (encoding) => {
+      const bytes = await readFile(join(folder, encoding));
+      const own = JSON.parse(
+        await readFile(join(folder, `${encoding}.fields.json`), 'utf8'),
+      ) as string[][];
+      const fields: Record<string, string | number> =
+        kind === 'fields'
+          ? Object.fromEntries(own)
+          : {
+              'content-type': 'application/json; charset=utf-8',
+              'content-length': bytes.length,
+              ...(encoding === 'identity'
+                ? {}
+                : { 'content-encoding': encoding, vary: 'accept-encoding' }),
+            };
+      return [encoding, { bytes, fields }] as const;
+    }),
+  );
+  const answers = Object.fromEntries(stored) as Record<
+    (typeof ENCODINGS)[number],
+    { bytes: Buffer; fields: Record<string, string | number> }
+  >;
   const server = createServer((req, res) => {
     req.resume();
     req.on('end', () => {
@@ -117,15 +179,9 @@ async function serveBare(folder: string): Promise<void> {
         : accepted.includes('gzip')
           ? 'gzip'
           : 'identity';
-      const answer = bytes[encoding];
-      res.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': answer.length,
-        ...(encoding === 'identity'
-          ? {}
-          : { 'content-encoding': encoding, vary: 'accept-encoding' }),
-      });
-      res.end(answer);
+      const answer = answers[encoding];
+      res.writeHead(200, answer.fields);
+      res.end(answer.bytes);
     });
   });
   server.listen(0, '127.0.0.1', () =>
@@ -134,7 +190,9 @@ async function serveBare(folder: string): Promise<void> {
   stopWhenStdinCloses(() => new Promise((done) => server.close(() => done())));
 }
 
-const target = process.argv
-  .find((a) => a.startsWith('--target=bare='))
-  ?.slice('--target=bare='.length);
-if (target !== undefined && process.argv[1] === ENTRY) await serveBare(target);
+const bareTarget = /^--target=bare-(fields|body)=(.+)$/.exec(
+  process.argv.find((a) => a.startsWith('--target=bare-')) ?? '',
+);
+if (bareTarget !== null && process.argv[1] === ENTRY) {
+  await serveBare(bareTarget[1] as BareKind, bareTarget[2] as string);
+}
