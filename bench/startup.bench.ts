@@ -34,6 +34,26 @@ import { buildBaselineSite } from './startupBaseline';
 /** The server's added waits before it answers a token validation. */
 const VALIDATION_DELAYS_MS = [0, 200] as const;
 const CPU_SLOWDOWNS = [1, 4] as const;
+
+/**
+ * The settings named in the environment variable `variable` (a comma-separated
+ * list, such as `STARTUP_DELAYS_MS=0`), so that a change can be timed on the
+ * settings it concerns; all of `all` when it is unset.
+ */
+function chosenSettings<T extends number>(variable: string, all: readonly T[]): readonly T[] {
+  const given = process.env[variable];
+  if (given === undefined || given.trim() === '') return all;
+  const chosen = given
+    .split(',')
+    .filter((item) => item.trim() !== '')
+    .map((item) => Number(item));
+  const unknown = chosen.filter((value) => !all.includes(value as T));
+  if (unknown.length > 0) {
+    throw new Error(`${variable} takes some of ${all.join(', ')}, not ${unknown.join(', ')}.`);
+  }
+  return all.filter((value) => chosen.includes(value));
+}
+
 /** Starts per setting of each page: this machine's timings vary widely from one start to the next. */
 const ROUNDS = 15;
 /** The app's time to its main page over the baseline's. */
@@ -330,10 +350,12 @@ function printSetting(
 }
 
 export async function run(): Promise<void> {
+  const delays = chosenSettings('STARTUP_DELAYS_MS', VALIDATION_DELAYS_MS);
+  const cpuSlowdowns = chosenSettings('STARTUP_CPU_SLOWDOWNS', CPU_SLOWDOWNS);
   const site = await buildBaselineSite();
   let firstStart: Startup | undefined;
   try {
-    for (const delayMs of VALIDATION_DELAYS_MS) {
+    for (const delayMs of delays) {
       const server = await startAppServer({ validationDelayMs: delayMs, distDir: site.siteDir });
       // Chromium is told the server's port when it starts.
       const browser = await launchChromium({ args: [...server.chromiumArgs] });
@@ -346,7 +368,7 @@ export async function run(): Promise<void> {
             serviceWorkers: 'block',
           },
         ] as const;
-        for (const cpuSlowdown of CPU_SLOWDOWNS) {
+        for (const cpuSlowdown of cpuSlowdowns) {
           const [app, baseline] = await startupRounds(browser, server, pages, cpuSlowdown);
           firstStart ??= app[0];
           const label = cpuSlowdown === 1 ? 'CPU as is' : `CPU slowed ${cpuSlowdown}x`;
