@@ -17,6 +17,7 @@ import { TokenIssuer } from '../server/auth/TokenIssuer';
 import { openDatabase } from '../server/db/openDatabase';
 import { seedDemo } from '../server/demo/seedDemo';
 import { PostStore } from '../server/store/PostStore';
+import { SessionState } from '../server/store/SessionState';
 import { UserStore } from '../server/store/UserStore';
 import { VisitStore } from '../server/store/VisitStore';
 import { announceReady, stopWhenStdinCloses } from './childProcess';
@@ -35,6 +36,7 @@ export async function serveMinimalCounts(): Promise<void> {
   const users = new UserStore(db);
   const posts = new PostStore(db);
   const visits = new VisitStore(db);
+  const sessionState = new SessionState(db);
   const tokens = await TokenIssuer.create(
     loadOrCreateSigningKey(dataDir),
     TOKEN_TTL_SECONDS,
@@ -51,7 +53,8 @@ export async function serveMinimalCounts(): Promise<void> {
   app.post('/api/post/numeronovedades.php', async (request, reply) => {
     const body = request.body as CountsBody;
     const session = typeof body.jwt === 'string' ? tokens.sessionOf(body.jwt) : null;
-    if (session === null || users.activeSessionGeneration(session.userId) !== session.generation) {
+    const state = session === null ? null : sessionState.read(session.userId);
+    if (session === null || state?.generation !== session.generation) {
       return reply.code(401).send({ message: 'Acceso denegado.' });
     }
     const now = Date.now();
@@ -69,6 +72,7 @@ export async function serveMinimalCounts(): Promise<void> {
     const counts = posts.countsPublishedAfter(
       asked.map(({ number, after }) => ({ category: number, after })),
       now,
+      state.postChanges,
     );
     return {
       records: asked.map(({ category }, i) => ({

@@ -10,12 +10,15 @@ import type { ContactMailer } from './mail/ContactMailer';
 import type { DeviceStore } from './store/DeviceStore';
 import type { OutboxStore } from './store/OutboxStore';
 import type { PostStore } from './store/PostStore';
+import type { SessionState } from './store/SessionState';
 import type { UserStore } from './store/UserStore';
 import type { VisitStore } from './store/VisitStore';
 
 export interface ServerContext {
   readonly users: UserStore;
   readonly posts: PostStore;
+  /** What the session check reads, with the posts' change count, in one statement. */
+  readonly sessionState: SessionState;
   /** The news answers, kept serialised until a post changes. */
   readonly news: NewsAnswers;
   readonly outbox: OutboxStore;

@@ -44,6 +44,7 @@ import { DeskSessionStore } from './store/DeskSessionStore';
 import { DeviceStore } from './store/DeviceStore';
 import { OutboxStore } from './store/OutboxStore';
 import { PostStore } from './store/PostStore';
+import { SessionState } from './store/SessionState';
 import { UserStore } from './store/UserStore';
 import { VisitStore } from './store/VisitStore';
 
@@ -219,6 +220,7 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const context: ServerContext = {
       users: new UserStore(db),
       posts,
+      sessionState: new SessionState(db),
       news: new NewsAnswers(posts, () => publicUrl),
       outbox,
       devices: new DeviceStore(db, limits),

@@ -22,11 +22,19 @@ export class NewsAnswers {
     private readonly publicUrl: () => string,
   ) {}
 
-  /** The newest `limit` posts of the category dated at or before `atOrBefore`, out at `now`. */
-  answer(category: number, atOrBefore: number, limit: number, now: number): EncodedAnswer {
+  /**
+   * The newest `limit` posts of the category dated at or before `atOrBefore`,
+   * out at `now`; `changes` is the posts table's change count, read before
+   * the call (a change made in between then only makes the copy stale sooner).
+   */
+  answer(
+    category: number,
+    atOrBefore: number,
+    limit: number,
+    now: number,
+    changes = this.posts.changeCount(),
+  ): EncodedAnswer {
     const key = `${category}:${limit}`;
-    // Read before the posts: a change made in between then only makes the copy stale sooner.
-    const changes = this.posts.changeCount();
     const kept = this.kept.find(key, changes, now);
     if (kept !== undefined && atOrBefore >= kept.latest) return kept.answer;
     const posts = this.posts.newestPublished(category, atOrBefore, limit, now);

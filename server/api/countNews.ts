@@ -31,7 +31,7 @@ function askedRecords(body: JsonObject): JsonObject[] {
 }
 
 export async function countNews(body: JsonObject, context: ServerContext): Promise<Reply> {
-  const userId = authenticate(body, context);
+  const { userId, postChanges } = authenticate(body, context);
   // Everything is checked before anything is counted, so a bad record refuses the whole request.
   const asked = askedRecords(body).map((record) => {
     const category = textMember(record, 'categoria');
@@ -56,6 +56,7 @@ export async function countNews(body: JsonObject, context: ServerContext): Promi
   const counts = context.posts.countsPublishedAfter(
     asked.map(({ number, after }) => ({ category: number, after })),
     now,
+    postChanges,
   );
   return {
     status: 200,

@@ -25,7 +25,7 @@ export function instantOf(text: string): number {
 }
 
 export async function recoverNews(body: JsonObject, context: ServerContext): Promise<EncodedReply> {
-  authenticate(body, context);
+  const { postChanges } = authenticate(body, context);
   const number = textMember(body, 'numero');
   const category = textMember(body, 'categoria');
   const from = textMember(body, 'fechahoradesde');
@@ -35,6 +35,7 @@ export async function recoverNews(body: JsonObject, context: ServerContext): Pro
     instantOf(from),
     Math.min(Number(number), MAX_POSTS_PER_ANSWER),
     context.now(),
+    postChanges,
   );
   return { status: 200, encoded };
 }

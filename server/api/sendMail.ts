@@ -30,7 +30,7 @@ export const NOT_SENT = 'No se pudo enviar el mensaje.';
 const characters = (text: string): number => [...text].length;
 
 export async function sendMail(body: JsonObject, context: ServerContext): Promise<Reply> {
-  const userId = authenticate(body, context);
+  const { userId } = authenticate(body, context);
   const fields = Object.fromEntries(
     FIELDS.map((key) => [
       key,

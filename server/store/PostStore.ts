@@ -517,10 +517,11 @@ export class PostStore {
 
   /**
    * For each count asked, how many published posts of its category are dated
-   * after its `after` and already out at `now`.
+   * after its `after` and already out at `now`; `changes` is the table's
+   * change count when the caller read it already.
    */
-  countsPublishedAfter(asked: readonly CountAsked[], now: number): number[] {
-    return this.publishedDates.countsAfter(asked, now);
+  countsPublishedAfter(asked: readonly CountAsked[], now: number, changes?: number): number[] {
+    return this.publishedDates.countsAfter(asked, now, changes);
   }
 
   /** One page of the posts of a category (of all, with none) not in the trash, newest first. */

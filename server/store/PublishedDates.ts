@@ -57,10 +57,14 @@ export class PublishedDates {
 
   /**
    * The same for each of several categories, at one moment: the table's
-   * change count is read once for all of them.
+   * change count is read once for all of them, unless the caller read it
+   * already.
    */
-  countsAfter(asked: readonly CountAsked[], now: number): number[] {
-    const changes = this.changes.get()?.n ?? 0;
+  countsAfter(
+    asked: readonly CountAsked[],
+    now: number,
+    changes = this.changes.get()?.n ?? 0,
+  ): number[] {
     return asked.map(({ category, after }) => {
       let kept = this.byCategory.get(category);
       if (kept === undefined || kept.changes !== changes || now < kept.from || now >= kept.until) {
