@@ -9,7 +9,11 @@ export const HEALTH_PATH = '/healthz';
 export const READY_PATH = '/readyz';
 export const METRICS_PATH = '/metrics';
 
-const pathOfUrl = (url: string | undefined): string => (url ?? '').split('?', 1)[0] as string;
+function pathOfUrl(url: string | undefined): string {
+  if (url === undefined) return '';
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
 
 /** Whether a request's raw URL is one of the polled paths, whatever its Host. */
 export function isMonitoringUrl(url: string | undefined): boolean {
