@@ -13,7 +13,8 @@ export function sendJson(
   headers: Readonly<Record<string, string>> = {},
 ): FastifyReply {
   reply.code(status).header('content-type', JSON_TYPE).header('cache-control', 'no-store');
-  return reply.headers(headers).send(Buffer.from(JSON.stringify(body), 'utf8'));
+  // A text is written with the header in one write; a buffer would take a second one.
+  return reply.headers(headers).send(JSON.stringify(body));
 }
 
 export function sendText(
