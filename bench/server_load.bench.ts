@@ -18,7 +18,6 @@
 import { formatLocalDateTime } from '../server/time/LocalDateTime';
 import { countsBody, EPOCH, newsBody } from './appBodies';
 import { createServer } from 'node:http';
-import pino from 'pino';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { alternate, ROUND_MS } from './alternatingRounds';
@@ -160,13 +159,12 @@ async function serveTarget(kind: string): Promise<void> {
   await serveDemoServer(async (dataDir) => {
     const plain = { scryptCost: 1024, logLevel: 'silent' as const };
     if (kind === 'api-ops') {
-      // What a service's standard output costs: the JSON lines written to a file through pino's
-      // own destination, as the server writes them to standard output.
-      const out = pino.destination({ dest: '/dev/null', sync: false });
+      // What a service's standard output costs: the JSON lines written to a file the way the
+      // server writes them to standard output.
       return {
         ...plain,
         logLevel: 'info' as const,
-        log: (line: string) => out.write(`${line}\n`),
+        log: { file: '/dev/null' },
         metricsToken: 'benchmark',
       };
     }

@@ -35,7 +35,7 @@ import { Readiness } from './health/Readiness';
 import { CountedLoginThrottle } from './metrics/CountedLoginThrottle';
 import { CountedPushSender } from './metrics/CountedPushSender';
 import { Metrics } from './metrics/Metrics';
-import { createLogger } from './logging/createLogger';
+import { createLogger, type LogSink } from './logging/createLogger';
 import { loadTlsFiles, TlsFilesError, type TlsMaterial } from './tls/loadTlsFiles';
 import { DEFAULT_LIMITS, type ServerLimits } from './ServerLimits';
 import { DEFAULT_SETTINGS, SettingsError, type ServerSettings } from './ServerSettings';
@@ -66,7 +66,7 @@ export interface StartServerOptions extends Partial<Omit<ServerSettings, 'dataDi
   /** The clock, in milliseconds since the epoch. */
   readonly now?: () => number;
   /** Where the log's JSON lines go; standard output unless given. */
-  readonly log?: (line: string) => void;
+  readonly log?: LogSink;
   /** Limits that differ from the defaults. */
   readonly limits?: Partial<ServerLimits>;
   /** Whether every commit is synced to disk (the default). */

@@ -1,6 +1,7 @@
 /**
  * The server's pino logger, which Fastify uses as its own: JSON lines on
  * standard output, or pino-pretty's readable lines when that is a terminal.
+ * A file given instead gets the lines as standard output would.
  *
  * What may carry a secret never reaches a line: the request serialiser
  * writes only the method, the path without its query and the request id
@@ -39,16 +40,17 @@ const serializers = {
   res: (reply: { statusCode?: number }) => ({ status: reply.statusCode }),
 };
 
-/** A logger at `level`; lines go to `sink` when given (tests), else to standard output. */
-export function createLogger(level: LogLevel, sink?: (line: string) => void): Logger {
-  const options = {
-    level,
-    formatters: { log: blankSecrets },
-    serializers,
-  };
-  let destination: DestinationStream | undefined;
-  if (sink !== undefined) destination = { write: (chunk: string) => sink(chunk.trimEnd()) };
-  else if (process.stdout.isTTY)
-    destination = pretty({ colorize: true, translateTime: 'SYS:standard' });
-  return destination === undefined ? pino(options) : pino(options, destination);
+/** Where the lines go: each line to a function (tests), or to a file. */
+export type LogSink = ((line: string) => void) | { readonly file: string };
+
+function destinationOf(sink: LogSink | undefined): DestinationStream {
+  if (typeof sink === 'function') return { write: (chunk: string) => sink(chunk.trimEnd()) };
+  if (sink === undefined && process.stdout.isTTY)
+    return pretty({ colorize: true, translateTime: 'SYS:standard' });
+  return pino.destination({ dest: sink?.file ?? process.stdout.fd, sync: false });
+}
+
+/** A logger at `level`; lines go to `sink` when given, else to standard output. */
+export function createLogger(level: LogLevel, sink?: LogSink): Logger {
+  return pino({ level, formatters: { log: blankSecrets }, serializers }, destinationOf(sink));
 }
