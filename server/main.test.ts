@@ -91,6 +91,18 @@ describe('a stop signal', () => {
     expect(inFlight.length).toBeGreaterThan(0);
     expect(before.filter((o) => o.status !== 200)).toEqual([]);
 
+    // Every answer's line was written before the process ended.
+    const logged = server.lines
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { msg?: string; route?: string })
+      .filter((record) => record.msg === 'request');
+    for (const [path] of REQUESTS) {
+      const answered = outcomes.filter((o) => o.path === path && o.status !== null);
+      expect(logged.filter((record) => record.route === path).length).toBeGreaterThanOrEqual(
+        answered.length,
+      );
+    }
+
     const db = new Database(join(dataDir, DATABASE_FILE), { readonly: true });
     expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
     const stored = db.prepare('SELECT count(*) FROM outbox').pluck().get() as number;

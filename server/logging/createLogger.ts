@@ -11,6 +11,7 @@
  */
 import pino, { type DestinationStream, type Level, type Logger } from 'pino';
 import pretty from 'pino-pretty';
+import { BatchedDestination } from './BatchedDestination';
 import { blankSecrets } from './blankSecrets';
 
 export type LogLevel = Level | 'silent';
@@ -47,7 +48,7 @@ function destinationOf(sink: LogSink | undefined): DestinationStream {
   if (typeof sink === 'function') return { write: (chunk: string) => sink(chunk.trimEnd()) };
   if (sink === undefined && process.stdout.isTTY)
     return pretty({ colorize: true, translateTime: 'SYS:standard' });
-  return pino.destination({ dest: sink?.file ?? process.stdout.fd, sync: false });
+  return new BatchedDestination(sink ?? process.stdout.fd);
 }
 
 /** A logger at `level`; lines go to `sink` when given, else to standard output. */

@@ -14,7 +14,7 @@ export interface ServerProcess {
   readonly child: ChildProcess;
   /** Every line it printed, standard output and error together. */
   readonly lines: string[];
-  /** Its exit code, once it has exited. */
+  /** Its exit code, once it has exited and every line it printed is in `lines`. */
   readonly exited: Promise<number | null>;
 }
 
@@ -38,8 +38,9 @@ export function runServerProcess(
   for (const stream of [child.stdout, child.stderr]) {
     createInterface({ input: stream }).on('line', (line) => lines.push(line));
   }
+  // 'close' rather than 'exit': by then its output has been read to the end.
   const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
+    child.once('close', (code) => resolve(code)),
   );
   return { child, lines, exited };
 }
