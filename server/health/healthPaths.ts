@@ -5,23 +5,19 @@
  * health paths are answered on the connections that the caps keep in
  * reserve, since they cost next to nothing.
  */
+import { pathOfUrl } from '../http/pathOf';
+
 export const HEALTH_PATH = '/healthz';
 export const READY_PATH = '/readyz';
 export const METRICS_PATH = '/metrics';
 
-function pathOfUrl(url: string | undefined): string {
-  if (url === undefined) return '';
-  const query = url.indexOf('?');
-  return query === -1 ? url : url.slice(0, query);
-}
-
 /** Whether a request's raw URL is one of the polled paths, whatever its Host. */
 export function isMonitoringUrl(url: string | undefined): boolean {
-  return isHealthUrl(url) || pathOfUrl(url) === METRICS_PATH;
+  return isHealthUrl(url) || pathOfUrl(url ?? '') === METRICS_PATH;
 }
 
 /** Whether a request's raw URL is one of the health paths (a query is ignored). */
 export function isHealthUrl(url: string | undefined): boolean {
-  const path = pathOfUrl(url);
+  const path = pathOfUrl(url ?? '');
   return path === HEALTH_PATH || path === READY_PATH;
 }
