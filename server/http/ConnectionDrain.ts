@@ -33,7 +33,8 @@ export class ConnectionDrain {
       return;
     }
     this.running.add(answer);
-    answer.once('close', () => this.running.delete(answer));
+    // An answer closes once: a plain listener spares the wrapper that `once` makes.
+    answer.on('close', () => this.running.delete(answer));
   }
 
   start(): void {

@@ -49,7 +49,10 @@ function closeAfterAnswer(request: AnyRequest, response: AnyResponse): void {
 }
 
 export interface ConnectionCaps {
-  /** Whether the request may reach the application; a refused one's connection is closed. */
+  /**
+   * Whether the request may reach the application, which then counts as in flight on its
+   * connection until its answer closes; a refused one's connection is closed.
+   */
   admits(request: AnyRequest, response: AnyResponse): boolean;
   /** Closes every open connection at once. */
   destroyAll(): void;
@@ -161,24 +164,28 @@ export function limitConnections(
     silent.add(address, socket);
   });
 
-  server.on('request', (req: AnyRequest, res: AnyResponse) => {
-    const address = req.socket.remoteAddress ?? '';
-    const socket = connectionOf(req.socket);
+  /** A counted connection's request: neither silent nor idle until its answers are done. */
+  const answering = (request: AnyRequest, response: AnyResponse, socket: Socket): void => {
+    const address = request.socket.remoteAddress ?? '';
     silent.delete(address, socket);
     idle.delete(address, socket);
     inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
-    // Answered or abandoned alike; a connection closed meanwhile is no longer counted.
-    res.once('close', () => {
+    // Answered or abandoned alike; a connection closed meanwhile is no longer counted. An
+    // answer closes once: a plain listener spares the wrapper that `once` makes for each.
+    response.on('close', () => {
       const left = (inFlight.get(socket) ?? 1) - 1;
       inFlight.set(socket, left);
       if (left === 0 && releases.has(socket)) idle.add(address, socket);
     });
-  });
+  };
 
   return {
     admits(request, response) {
       const socket = connectionOf(request.socket);
-      if (!probing.has(socket)) return true;
+      if (!probing.has(socket)) {
+        answering(request, response, socket);
+        return true;
+      }
       // A request pipelined behind the probe goes unanswered: the probe's answer closes the connection.
       if (probed.has(socket)) return false;
       if (!isHealthUrl(request.url)) {
