@@ -131,14 +131,17 @@ export const securityHeaders = fp<SecurityHeadersOptions>(
     const afterHostCheck = helmetHeaders(helmetOptions(pageScriptHashes(distDir), hsts));
     // A callback hook: one promise less for every answer.
     app.addHook('onRequest', (request, reply, done) => {
-      reply.header('permissions-policy', PERMISSIONS_POLICY);
-      reply.header('x-content-type-options', 'nosniff');
+      // Set on the response itself: in Fastify's header object these fourteen would make a
+      // large object for every answer, slower to fill and to write out.
+      const raw = reply.raw;
+      raw.setHeader('permissions-policy', PERMISSIONS_POLICY);
+      raw.setHeader('x-content-type-options', 'nosniff');
       // A probe or a scraper names the server by whatever address it polls.
       if (!isMonitoringUrl(request.raw.url) && !isAllowedHost(request.headers.host)) {
         sendJson(reply, 421, { message: 'Nombre de servidor no admitido.' });
         return;
       }
-      reply.headers(afterHostCheck);
+      for (const name in afterHostCheck) raw.setHeader(name, afterHostCheck[name]!);
       done();
     });
   },
