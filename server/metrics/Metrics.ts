@@ -33,7 +33,6 @@ async function sizeOf(path: string): Promise<number> {
 
 export class Metrics {
   readonly registry = new Registry();
-  private readonly requests;
   private readonly durations;
   private readonly signIns;
   private readonly signInsLocked;
@@ -43,18 +42,29 @@ export class Metrics {
     const registers = [this.registry];
     collectDefaultMetrics({ register: this.registry });
     const labelNames = ['method', 'route', 'status'] as const;
-    this.requests = new Counter({
-      name: 'velt_http_requests_total',
-      help: 'Requests answered, by method, route and status.',
-      labelNames,
-      registers,
-    });
-    this.durations = new Histogram({
-      name: 'velt_http_request_duration_seconds',
+    const durationsName = 'velt_http_request_duration_seconds';
+    const durations = new Histogram({
+      name: durationsName,
       help: 'Time from a request to its answer, by method, route and status.',
       labelNames,
       buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
       registers,
+    });
+    this.durations = durations;
+    new Counter({
+      name: 'velt_http_requests_total',
+      help: 'Requests answered, by method, route and status.',
+      labelNames,
+      registers,
+      // The durations' counts, read when scraped: an answer is counted once, in the histogram.
+      async collect() {
+        const counts = `${durationsName}_count`;
+        const { values } = await durations.get();
+        this.reset();
+        for (const { metricName, labels, value } of values) {
+          if (metricName === counts) this.inc(labels, value);
+        }
+      },
     });
     this.signIns = new Counter({
       name: 'velt_signins_total',
@@ -114,9 +124,7 @@ export class Metrics {
   }
 
   request(method: string, route: string, status: number, seconds: number): void {
-    const labels = { method, route, status: String(status) };
-    this.requests.inc(labels);
-    this.durations.observe(labels, seconds);
+    this.durations.observe({ method, route, status: String(status) }, seconds);
   }
 
   signIn(outcome: SignInOutcome): void {
