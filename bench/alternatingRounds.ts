@@ -7,8 +7,13 @@ import type { LoadResult } from './loadProcesses';
 import { alternateRounds } from './harness';
 import { median } from './median';
 
-/** A pair is measured in this many rounds of this length. */
-export const ROUNDS = 4;
+/**
+ * A pair is measured in this many rounds of this length. A shared machine's
+ * speed can swing by a tenth or more from one second to the next: more rounds
+ * share those swings out between the two sides more evenly. Each round opens
+ * its connections anew, so a shorter one would weigh their opening more.
+ */
+export const ROUNDS = 8;
 export const ROUND_MS = 2500;
 
 /** The rounds of one side taken together: throughput their mean, latencies their medians. */
