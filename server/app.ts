@@ -76,7 +76,7 @@ export async function buildApp(
     allowedHosts: limits.allowedHosts,
     hsts: transport.hsts === true,
   });
-  await app.register(requestLog);
+  await app.register(requestLog, { metrics: metrics?.metrics });
   await app.register(errors);
   await app.register(compression);
   await app.register(rateLimits);

@@ -19,9 +19,19 @@ export interface MetricSources {
   readonly dataDir: string;
 }
 
-export type SignInOutcome = 'accepted' | 'refused' | 'busy';
+type SignInOutcome = 'accepted' | 'refused' | 'busy';
 
 const DATABASE_FILES = [DATABASE_FILE, `${DATABASE_FILE}-wal`];
+
+/** The routes where a name and a password are judged, each by POST. */
+const SIGN_IN_ROUTES: ReadonlySet<string> = new Set(['/api/login.php', '/desk/api/session']);
+
+function signInOutcome(status: number): SignInOutcome | null {
+  if (status >= 200 && status < 300) return 'accepted';
+  if (status === 401) return 'refused';
+  if (status === 503) return 'busy';
+  return null;
+}
 
 async function sizeOf(path: string): Promise<number> {
   try {
@@ -123,12 +133,13 @@ export class Metrics {
     });
   }
 
-  request(method: string, route: string, status: number, seconds: number): void {
+  /** One answer: its count and time, and a sign-in's outcome. */
+  answered(method: string, route: string, status: number, seconds: number): void {
     this.durations.observe({ method, route, status: String(status) }, seconds);
-  }
-
-  signIn(outcome: SignInOutcome): void {
-    this.signIns.inc({ outcome });
+    if (method === 'POST' && SIGN_IN_ROUTES.has(route)) {
+      const outcome = signInOutcome(status);
+      if (outcome !== null) this.signIns.inc({ outcome });
+    }
   }
 
   signInLocked(): void {
