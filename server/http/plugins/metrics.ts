@@ -22,7 +22,6 @@ export interface MetricsOptions {
 export const metricsEndpoint = fp<MetricsOptions>(
   async (app, { metrics, token }) => {
     const expected = digest(`Bearer ${token}`);
-    // A callback hook: one promise less for every answer.
     app.get(METRICS_PATH, async (request, reply) => {
       const given = digest(request.headers.authorization ?? '');
       if (!timingSafeEqual(given, expected)) {
