@@ -1,5 +1,6 @@
 import { request } from 'node:http';
 import { startTestServer, type TestServer } from '../testing/testServer';
+import { allowedHostCheck, hostNameOf } from './allowedHosts';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -47,4 +48,31 @@ describe('the Host header', () => {
       expect(await withHost(host, '/api/login.php', 'POST')).toBe(421);
     },
   );
+});
+
+describe('allowedHostCheck', () => {
+  it('answers each header on its own, however the headers alternate', () => {
+    const isAllowed = allowedHostCheck(() => 'http://10.0.2.2:8080', []);
+    const asked = ['localhost:8080', 'evil.example', 'evil.example', 'localhost:8080', 'LOCALHOST'];
+    expect(asked.map(isAllowed)).toEqual([true, false, false, true, true]);
+  });
+
+  it('judges again when the public address changes', () => {
+    let url = 'http://10.0.2.2:8080';
+    const isAllowed = allowedHostCheck(() => url, []);
+    expect(isAllowed('10.0.2.2:8080')).toBe(true);
+    url = 'http://velt.intranet.example';
+    expect(isAllowed('10.0.2.2:8080')).toBe(false);
+    expect(isAllowed('velt.intranet.example')).toBe(true);
+  });
+
+  it.each([
+    ['localhost', 'localhost'],
+    ['LocalHost:8080', 'localhost'],
+    ['[::1]:8080', '[::1]'],
+    ['[::1', ''],
+    [':8080', ''],
+  ])('takes the name %j as %j', (host, name) => {
+    expect(hostNameOf(host)).toBe(name);
+  });
 });
