@@ -46,7 +46,7 @@ export async function serveMinimalCounts(): Promise<void> {
   if (demo === undefined) throw new Error('the demo account was not seeded');
   const token = await tokens.issue({
     userId: demo.id,
-    generation: users.activeSessionGeneration(demo.id) ?? 0,
+    generation: sessionState.read(demo.id).generation ?? 0,
   });
 
   const app = Fastify();

@@ -67,7 +67,6 @@ export class UserStore {
   private readonly insert;
   private readonly byName;
   private readonly byId;
-  private readonly generationById;
   private readonly nameById;
   private readonly setActiveByName;
   private readonly signOutByName;
@@ -89,9 +88,6 @@ export class UserStore {
     );
     this.byName = db.prepare<[string], UserRecord>('SELECT * FROM users WHERE username = ?');
     this.byId = db.prepare<[number], UserRecord>('SELECT * FROM users WHERE id = ?');
-    this.generationById = db.prepare<[number], { session_generation: number }>(
-      'SELECT session_generation FROM users WHERE id = ? AND active = 1',
-    );
     this.nameById = db.prepare<[number], { username: string }>(
       'SELECT username FROM users WHERE id = ?',
     );
@@ -155,11 +151,6 @@ export class UserStore {
   findByName(username: string): User | undefined {
     const record = this.byName.get(username);
     return record === undefined ? undefined : toUser(record);
-  }
-
-  /** The current session generation of a user who exists and may use the app; none otherwise. */
-  activeSessionGeneration(id: number): number | undefined {
-    return this.generationById.get(id)?.session_generation;
   }
 
   usernameOf(id: number): string | undefined {
