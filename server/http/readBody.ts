@@ -12,28 +12,36 @@ const DRAIN_LIMIT = 16 * BODY_LIMIT;
 export type Body =
   { readonly kind: 'body'; readonly bytes: Buffer } | { readonly kind: 'tooLarge' };
 
+const TOO_LARGE: Body = Object.freeze({ kind: 'tooLarge' });
+
+// The listeners are written inline: a named function made for every request would also be
+// renamed for every request by the TypeScript runner, which keeps function names.
 export function readBody(request: IncomingMessage, limit = BODY_LIMIT): Promise<Body> {
   return new Promise((resolve, reject) => {
     if (Number(request.headers['content-length'] ?? 0) > DRAIN_LIMIT) {
-      resolve({ kind: 'tooLarge' });
+      resolve(TOO_LARGE);
       return;
     }
     const chunks: Buffer[] = [];
     let size = 0;
-    const onData = (chunk: Buffer): void => {
+    let stopped = false;
+    request.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size <= limit) {
         chunks.push(chunk);
-      } else if (size > DRAIN_LIMIT) {
-        request.off('data', onData);
+      } else if (size > DRAIN_LIMIT && !stopped) {
+        // Once only: whatever reads the rest later (Node, to end the request) is not stopped.
+        stopped = true;
         request.pause();
-        resolve({ kind: 'tooLarge' });
+        resolve(TOO_LARGE);
       }
-    };
-    request.on('data', onData);
-    request.on('end', () =>
-      resolve(size > limit ? { kind: 'tooLarge' } : { kind: 'body', bytes: Buffer.concat(chunks) }),
-    );
+    });
+    request.on('end', () => {
+      if (size > limit) resolve(TOO_LARGE);
+      // A small body comes in one chunk, which is the body itself.
+      else
+        resolve({ kind: 'body', bytes: chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks) });
+    });
     request.on('error', reject);
   });
 }

@@ -23,10 +23,16 @@ const APP_BODY_TYPE = 'application/json';
 
 export const rawBodies = fp(
   async (app) => {
-    const parse = async (_request: FastifyRequest, payload: IncomingMessage) => {
-      const body = await readBody(payload);
-      if (body.kind === 'tooLarge') throw new BodyTooLarge();
-      return body.bytes;
+    // A callback parser: one promise less for every request than an async one.
+    const parse = (
+      _request: FastifyRequest,
+      payload: IncomingMessage,
+      done: (error: Error | null, body?: Buffer) => void,
+    ): void => {
+      readBody(payload).then(
+        (body) => (body.kind === 'body' ? done(null, body.bytes) : done(new BodyTooLarge())),
+        done,
+      );
     };
     app.removeAllContentTypeParsers();
     app.addContentTypeParser(APP_BODY_TYPE, parse);
