@@ -6,6 +6,8 @@
  * never logged.
  */
 import fp from 'fastify-plugin';
+import type { Logger } from 'pino';
+import { writeRequestLine } from '../../logging/requestLine';
 import type { Metrics } from '../../metrics/Metrics';
 import { pathOf } from '../pathOf';
 import { routeOf } from '../routeOf';
@@ -21,16 +23,13 @@ export const requestLog = fp<RequestLogOptions>(
     app.addHook('onResponse', (request, reply, done) => {
       const route = routeOf(request);
       const ms = reply.elapsedTime;
-      request.log.info(
-        {
-          method: request.method,
-          route,
-          path: pathOf(request),
-          status: reply.statusCode,
-          ms: Math.round(ms * 10) / 10,
-        },
-        'request',
-      );
+      writeRequestLine(request.log as Logger, {
+        method: request.method,
+        route,
+        path: pathOf(request),
+        status: reply.statusCode,
+        ms: Math.round(ms * 10) / 10,
+      });
       metrics?.answered(request.method, route, reply.statusCode, ms / 1000);
       done();
     });
