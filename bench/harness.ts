@@ -47,8 +47,15 @@ export async function alternateRounds<T>(
   const subjects: T[] = [];
   const references: T[] = [];
   for (let i = 0; i < rounds; i++) {
-    subjects.push(await subject());
-    references.push(await reference());
+    // The reference goes first every other round, so that neither side always runs on the
+    // heels of the other.
+    if (i % 2 === 0) {
+      subjects.push(await subject());
+      references.push(await reference());
+    } else {
+      references.push(await reference());
+      subjects.push(await subject());
+    }
   }
   return { subjects, references };
 }
