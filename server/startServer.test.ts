@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import nodemailer from 'nodemailer';
 import { openDatabase } from './db/openDatabase';
 import { startServer } from './startServer';
@@ -194,5 +195,29 @@ describe('close', () => {
       db.close();
       await t.dispose();
     }
+  });
+});
+
+describe('the stop', () => {
+  it('answers a request that waits unread on an idle kept-alive connection', async () => {
+    const t = await startTestServer();
+    const { port } = t.server;
+    const socket = connect(port, '127.0.0.1');
+    socket.setEncoding('utf8');
+    let received = '';
+    socket.on('data', (chunk: string) => (received += chunk));
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('error', () => {});
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+    const probe = 'GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n';
+    socket.write(probe);
+    await vi.waitFor(() => expect(received).toMatch(/\r\n\r\n\{"status":"ok"\}$/));
+    // The connection is idle now. The second request is written to it in the same turn as
+    // the stop begins, before the server has had a chance to read it.
+    socket.write(probe);
+    const stopped = t.stop();
+    await closed;
+    await stopped;
+    expect(received.match(/HTTP\/1\.1 200/g)).toHaveLength(2);
   });
 });

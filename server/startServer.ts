@@ -7,6 +7,7 @@
 import type { Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
+import { setImmediate as afterPoll } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 import type { Transporter } from 'nodemailer';
 import { LoginThrottle } from './auth/LoginThrottle';
@@ -329,6 +330,12 @@ export async function startServer(options: StartServerOptions): Promise<RunningS
     const close = (): Promise<void> =>
       (closing ??= (async () => {
         await backups?.stop();
+        // Requests that clients sent before the stop may still wait unread on their
+        // connections, which would then look idle and be cut, or be read once Fastify refuses
+        // new requests. The next turn of the event loop polls the connections and reads them
+        // (the first immediate comes in this turn, the second after that poll).
+        await afterPoll();
+        await afterPoll();
         drain.start();
         const deadline = performance.now() + settings.shutdownGraceMs;
         const cut = setTimeout(() => transportMade.caps?.destroyAll(), settings.shutdownGraceMs);
