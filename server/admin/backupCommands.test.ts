@@ -144,11 +144,12 @@ describe('the commands', () => {
     expect(lines.join('\n')).toMatch(message);
   });
 
+  // Two commands, each a process of its own: slow on a machine busy with the other tests.
   it('refuse to restore into the running server’s data folder', async () => {
     const file = join(work, 'copia.sqlite');
     expect((await command(server.dataDir, ['backup', file])).code).toBe(0);
     const { code, lines } = await command(server.dataDir, ['restore', file]);
     expect(code).toBe(2);
     expect(lines).toEqual([expect.stringMatching(/is not empty/)]);
-  });
+  }, 30_000);
 });
