@@ -12,8 +12,9 @@
  * no later turn: pino's destination writes its queue out synchronously on
  * 'exit' (registered as it is made, so before this one), then the lines still
  * gathered are written synchronously too. A stop, process.exit or an uncaught
- * error so loses nothing of its last turn; a process killed outright loses
- * that turn's lines and the write in progress.
+ * error so loses nothing of its last turn. What neither can save is a write
+ * still in progress on libuv's threads, which an exit does not wait for; a
+ * process killed outright also loses its last turn's lines.
  */
 import { openSync } from 'node:fs';
 import pino, { type DestinationStream } from 'pino';
