@@ -155,6 +155,15 @@ describe('post/recuperarnoticias.php', () => {
     const plain = await fetchWith('identity');
     expect(plain.encoding).toBeUndefined();
     await expectCompressedAlike(fetchWith, plain.bytes);
+    // Clients that take different forms, in turn, each get their own.
+    const turns = [
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+      ['br, gzip', 'br'],
+      ['br;q=0, gzip', 'gzip'],
+      ['br', 'br'],
+    ] as const;
+    for (const [accepted, sent] of turns) expect((await fetchWith(accepted)).encoding).toBe(sent);
     expect(JSON.parse(plain.bytes.toString('utf8'))).toEqual({
       records: await news('20', '2', SEED_TEXT),
     });

@@ -48,23 +48,30 @@ export function compressAhead(answer: EncodedAnswer): void {
  * compress as it does any answer).
  */
 export function sendEncoded(request: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer) {
-  const accepted = request.headers['accept-encoding'];
-  const encoding = accepted === undefined ? null : negotiate(accepted, ['br', 'gzip', 'identity']);
+  const encoding = encodingFor(request.headers['accept-encoding']);
   const bytes = encoding === 'br' ? answer.br : encoding === 'gzip' ? answer.gzip : undefined;
+  reply.code(200).header('content-type', JSON_TYPE).header('cache-control', 'no-store');
   if (encoding === null || encoding === 'identity' || bytes === undefined) {
-    return reply
-      .code(200)
-      .headers({ 'content-type': JSON_TYPE, 'cache-control': 'no-store' })
-      .send(answer.json);
+    return reply.send(answer.json);
   }
   return reply
-    .code(200)
-    .headers({
-      'content-type': JSON_TYPE,
-      'cache-control': 'no-store',
-      'content-encoding': encoding,
-      'content-length': bytes.length,
-      vary: 'accept-encoding',
-    })
+    .header('content-encoding', encoding)
+    .header('content-length', bytes.length)
+    .header('vary', 'accept-encoding')
     .send(bytes);
+}
+
+const ENCODINGS = ['br', 'gzip', 'identity'];
+// A client sends the same Accept-Encoding with every request: the last answer is kept.
+let lastAccepted: string | undefined;
+let lastEncoding: string | null = null;
+
+/** The form that an Accept-Encoding header takes best; none without the header. */
+function encodingFor(accepted: string | undefined): string | null {
+  if (accepted === undefined) return null;
+  if (accepted !== lastAccepted) {
+    lastEncoding = negotiate(accepted, ENCODINGS);
+    lastAccepted = accepted;
+  }
+  return lastEncoding;
 }
