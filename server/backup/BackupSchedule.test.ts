@@ -55,9 +55,16 @@ describe('BackupSchedule', () => {
   it('is taken by a server given a folder, soon after it starts', async () => {
     const folder = join(work, 'copias');
     t = await startTestServer({ backupDir: folder });
-    await vi.waitFor(async () => expect(await readdir(folder)).toHaveLength(1), { timeout: 5000 });
-    expect(t.logRecords()).toContainEqual(
-      expect.objectContaining({ msg: expect.stringMatching(/^backup velt-\S+ taken$/) }),
+    // The file is in place a moment before the backup ends (its folder is still being synced),
+    // and the line comes once it has.
+    await vi.waitFor(
+      async () => {
+        expect(await readdir(folder)).toHaveLength(1);
+        expect(t.logRecords()).toContainEqual(
+          expect.objectContaining({ msg: expect.stringMatching(/^backup velt-\S+ taken$/) }),
+        );
+      },
+      { timeout: 5000 },
     );
   });
 
