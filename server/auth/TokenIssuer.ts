@@ -109,20 +109,24 @@ export class TokenIssuer {
 
   /** What a genuine token holds, kept for the next time it comes; null for a forged or odd one. */
   private check(token: string): Checked | null {
-    const parts = token.split('.');
-    if (parts.length !== 3) return null;
-    const [header = '', body = '', signature = ''] = parts;
+    // Cut by position: slices of the token itself, the signed part included, copy nothing.
+    const first = token.indexOf('.');
+    const second = token.indexOf('.', first + 1);
+    if (first < 0 || second < 0 || token.includes('.', second + 1)) return null;
+    const signed = token.slice(0, second);
+    const signature = token.slice(second + 1);
     // The other two parts are what the signature covers: any change to them fails the HMAC.
     if (!BASE64URL.test(signature)) return null;
-    const expected = createHmac('sha256', this.secret).update(`${header}.${body}`).digest();
+    const expected = createHmac('sha256', this.secret).update(signed).digest();
     const given = Buffer.from(signature, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    const header = token.slice(0, first);
     if (header !== OWN_HEADER) {
       const head = jsonObjectOf(header);
       // A header that asks for extensions this check does not know ("crit", unencoded bodies) is refused.
       if (head === null || head.alg !== ALGORITHM || 'crit' in head || 'b64' in head) return null;
     }
-    const claims = jsonObjectOf(body);
+    const claims = jsonObjectOf(token.slice(first + 1, second));
     if (claims === null || claims.iss !== ISSUER || claims.sub === undefined) return null;
     const { exp, nbf, iat } = claims;
     if (typeof exp !== 'number' || !isNumberOrAbsent(nbf) || !isNumberOrAbsent(iat)) return null;
