@@ -29,6 +29,8 @@ describe('writeRequestLine', () => {
     ['control characters', fields('/a\u0001b\tc\u001f', '/*')],
     ['letters beyond ASCII', fields('/noticias/ñandú/€/😀', '/*')],
     ['a refusal', { ...fields('/api/login.php'), method: 'GET', status: 405, ms: 12.3 }],
+    // Whatever a client names as its method stays one member of the line.
+    ['a method with a quote', { ...fields('/', '/*'), method: 'GET","admin":"1' }],
   ])('writes the bytes that pino writes for the same fields: %s', (_, line) => {
     const { log, lines } = loggerAt('info');
     const request = log.child({ reqId: 'req-7' });
@@ -38,6 +40,7 @@ describe('writeRequestLine', () => {
     expect(lines[1]).toBe(lines[0]);
     expect(JSON.parse(lines[1]!)).toMatchObject({
       reqId: 'req-7',
+      method: line.method,
       path: line.path,
       msg: 'request',
     });

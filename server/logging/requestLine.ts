@@ -10,7 +10,6 @@
 import pino, { type Logger } from 'pino';
 
 export interface RequestLineFields {
-  /** An HTTP method, which Node's parser has checked to be a token: never quoted. */
   readonly method: string;
   readonly route: string;
   /** The path without its query, as the client sent it. */
@@ -35,7 +34,7 @@ export function writeRequestLine(
   const start = (parts[lsCacheSym] as Record<number, string>)[log.levels.values.info!];
   const time = (parts[timeSym] as () => string)();
   const line =
-    `${start}${time}${parts[chindingsSym] as string},"method":"${method}",` +
+    `${start}${time}${parts[chindingsSym] as string},"method":${JSON.stringify(method)},` +
     `"route":${JSON.stringify(route)},"path":${JSON.stringify(path)},"status":${status},` +
     `"ms":${ms},"msg":"request"${parts[endSym] as string}`;
   (parts[streamSym] as { write(line: string): void }).write(line);
