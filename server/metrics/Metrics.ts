@@ -7,9 +7,10 @@
  */
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import { collectDefaultMetrics, Counter, Gauge, Registry } from 'prom-client';
 import { DATABASE_FILE } from '../db/openDatabase';
 import type { OutboxStore } from '../store/OutboxStore';
+import { RequestDurations } from './RequestDurations';
 
 /** What the gauges read. */
 export interface MetricSources {
@@ -43,7 +44,7 @@ async function sizeOf(path: string): Promise<number> {
 
 export class Metrics {
   readonly registry = new Registry();
-  private readonly durations;
+  private readonly durations: RequestDurations;
   private readonly signIns;
   private readonly signInsLocked;
   private readonly pushSends;
@@ -51,24 +52,21 @@ export class Metrics {
   constructor(sources: MetricSources) {
     const registers = [this.registry];
     collectDefaultMetrics({ register: this.registry });
-    const labelNames = ['method', 'route', 'status'] as const;
-    const durationsName = 'velt_http_request_duration_seconds';
-    const durations = new Histogram({
-      name: durationsName,
-      help: 'Time from a request to its answer, by method, route and status.',
-      labelNames,
-      buckets: [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
-      registers,
-    });
+    const durations = RequestDurations.registered(
+      this.registry,
+      'velt_http_request_duration_seconds',
+      'Time from a request to its answer, by method, route and status.',
+      [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10],
+    );
     this.durations = durations;
     new Counter({
       name: 'velt_http_requests_total',
       help: 'Requests answered, by method, route and status.',
-      labelNames,
+      labelNames: ['method', 'route', 'status'] as const,
       registers,
       // The durations' counts, read when scraped: an answer is counted once, in the histogram.
       async collect() {
-        const counts = `${durationsName}_count`;
+        const counts = `${durations.name}_count`;
         const { values } = await durations.get();
         this.reset();
         for (const { metricName, labels, value } of values) {
@@ -135,7 +133,7 @@ export class Metrics {
 
   /** One answer: its count and time, and a sign-in's outcome. */
   answered(method: string, route: string, status: number, seconds: number): void {
-    this.durations.observe({ method, route, status: String(status) }, seconds);
+    this.durations.observe(method, route, status, seconds);
     if (method === 'POST' && SIGN_IN_ROUTES.has(route)) {
       const outcome = signInOutcome(status);
       if (outcome !== null) this.signIns.inc({ outcome });
