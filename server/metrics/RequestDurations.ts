@@ -26,6 +26,15 @@ export interface Sample {
   readonly exemplar?: null;
 }
 
+/** A metric's samples with its name, help, type and how a cluster's registries add them. */
+interface Samples {
+  readonly name: string;
+  readonly help: string;
+  readonly type: string;
+  readonly aggregator: string;
+  readonly values: Sample[];
+}
+
 interface Series {
   readonly labels: { readonly method: string; readonly route: string; readonly status: string };
   /** Per bucket, the answers up to its bound and above the one below; the last is above all. */
@@ -79,34 +88,22 @@ export class RequestDurations {
   }
 
   /** The samples with the series' labels apart, as the text is written from them. */
-  async getForPromString(): Promise<{
-    name: string;
-    help: string;
-    type: string;
-    aggregator: string;
-    values: Sample[];
-  }> {
+  async getForPromString(): Promise<Samples> {
     const values: Sample[] = [];
     const bucketName = `${this.name}_bucket`;
     for (const { labels, counts, sum, count } of this.series.values()) {
-      let upTo = 0;
-      this.buckets.forEach((bound, i) => {
-        upTo += counts[i]!;
+      const bucket = (le: number | string, value: number): void => {
         values.push({
           metricName: bucketName,
-          labels: { le: bound },
+          labels: { le },
           sharedLabels: labels,
-          value: upTo,
+          value,
           exemplar: null,
         });
-      });
-      values.push({
-        metricName: bucketName,
-        labels: { le: '+Inf' },
-        sharedLabels: labels,
-        value: count,
-        exemplar: null,
-      });
+      };
+      let upTo = 0;
+      this.buckets.forEach((bound, i) => bucket(bound, (upTo += counts[i]!)));
+      bucket('+Inf', count);
       values.push({ metricName: `${this.name}_sum`, labels: {}, sharedLabels: labels, value: sum });
       values.push({
         metricName: `${this.name}_count`,
@@ -125,13 +122,7 @@ export class RequestDurations {
   }
 
   /** The samples with each one's labels in one set. */
-  async get(): Promise<{
-    name: string;
-    help: string;
-    type: string;
-    aggregator: string;
-    values: Sample[];
-  }> {
+  async get(): Promise<Samples> {
     const metric = await this.getForPromString();
     return {
       ...metric,
