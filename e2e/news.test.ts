@@ -443,8 +443,10 @@ describe('the category lists', () => {
       }),
     );
     await signInToMain(page);
-    const counts = await drawerCounts(page);
-    expect(counts).toEqual({ 'NOSOTR@S': 0, 'ÚLTIMAS NOTICIAS': 2, 'REPRESENTACIÓN SINDICAL': 0 });
+    // The main page can be drawn before the counts' answer has been applied.
+    await expect
+      .poll(() => drawerCounts(page), { timeout: 10_000 })
+      .toEqual({ 'NOSOTR@S': 0, 'ÚLTIMAS NOTICIAS': 2, 'REPRESENTACIÓN SINDICAL': 0 });
     expect(await alertDialog(page).count()).toBe(0);
   });
 });
